@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { muiTheme } from '../config/muiTheme';
+import type { AppConfig } from '../config/types';
+import { RatePrompt } from '../engagement/RatePrompt';
+import { exitApp, isNativePlatform, onSystemBack } from '../platform/shell';
+import { createNavigationObserver } from '../services/crashReporting';
+import { AppConfigContext, RouteObserverContext } from './appContext';
+import { Navigator } from './Navigator';
+import { NavigatorView, RouteObserver, navigatorKey } from './navigation';
+import { buildRouteTable } from './routes';
+import { startTermsCheck } from './termsCheck';
+
+interface RootState {
+  readonly navigator: Navigator;
+  readonly routeObserver: RouteObserver;
+}
+
+function createRootState(config: AppConfig): RootState {
+  const routeObserver = new RouteObserver();
+  RatePrompt.instance.setUp(config.rating);
+  const navigator = new Navigator({
+    routes: buildRouteTable(config),
+    initialRoute: config.homeRoute,
+    observers: [createNavigationObserver(), routeObserver],
+    // Back on the root page leaves the app on native; on the web the page stays.
+    onExit: () => {
+      if (isNativePlatform()) exitApp();
+    },
+  });
+  navigatorKey.current = navigator;
+  startTermsCheck(navigatorKey);
+  return { navigator, routeObserver };
+}
+
+/** The root view: provides the configuration, the route table, the app theme and the navigator. */
+export function RootApp({ config }: { config: AppConfig }) {
+  const [{ navigator, routeObserver }] = useState(() => createRootState(config));
+
+  useEffect(() => {
+    navigator.setRoutes(buildRouteTable(config));
+  }, [navigator, config]);
+
+  useEffect(() => {
+    document.title = config.title;
+    document.documentElement.lang = 'en-US';
+  }, [config.title]);
+
+  useEffect(() => {
+    navigator.attachHistory(window.history, window);
+    return onSystemBack(() => navigator.handleBack());
+  }, [navigator]);
+
+  return (
+    <AppConfigContext.Provider value={config}>
+      <RouteObserverContext.Provider value={routeObserver}>
+        {/* One light theme: the device's dark mode changes nothing. */}
+        <ThemeProvider theme={muiTheme(config.theme)}>
+          <CssBaseline />
+          <NavigatorView navigator={navigator} />
+        </ThemeProvider>
+      </RouteObserverContext.Provider>
+    </AppConfigContext.Provider>
+  );
+}

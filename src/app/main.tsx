@@ -1,0 +1,8 @@
+import appConfigData from '@app-config';
+import '../config/bundledFonts';
+import '../screens/fontAwesome.css';
+import './global.css';
+import { main } from './startup';
+
+const root = document.getElementById('root');
+if (root) main(appConfigData, root);

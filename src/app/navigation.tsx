@@ -1,0 +1,134 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { BackHandler, Navigator, NavigatorObserver, Page } from './Navigator';
+
+/** Lets code outside any screen reach the navigator (the terms check, services). */
+export const navigatorKey: { current: Navigator | null } = { current: null };
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export interface PageInfo {
+  readonly page: Page;
+  readonly index: number;
+  readonly isTop: boolean;
+  readonly canPop: boolean;
+}
+const PageContext = createContext<PageInfo | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('No Navigator above this component');
+  return navigator;
+}
+
+/** The page this component sits in. */
+export function usePage(): PageInfo {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('Not inside a navigator page');
+  return page;
+}
+
+export function useOptionalPage(): PageInfo | null {
+  return useContext(PageContext);
+}
+
+/**
+ * Registers a back handler while `active` and while this component's page is on top; the latest
+ * registration runs first.
+ */
+export function useBackHandler(active: boolean, handler: BackHandler): void {
+  const navigator = useNavigator();
+  const page = useOptionalPage();
+  const onBack = useEffectEvent(handler);
+  const onTop = page?.isTop ?? true;
+  useEffect(() => {
+    if (!active || !onTop) return;
+    return navigator.addBackHandler(() => onBack());
+  }, [navigator, active, onTop]);
+}
+
+/** Tells listeners when the page they watch is covered by another page or uncovered again. */
+export class RouteObserver implements NavigatorObserver {
+  readonly #listeners = new Map<number, Set<(covered: boolean) => void>>();
+
+  subscribe(page: Page, listener: (covered: boolean) => void): () => void {
+    const set = this.#listeners.get(page.key) ?? new Set();
+    set.add(listener);
+    this.#listeners.set(page.key, set);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.#listeners.delete(page.key);
+    };
+  }
+
+  didPush(_page: Page, previous: Page | undefined): void {
+    if (previous) this.#notify(previous, true);
+  }
+
+  didPop(page: Page, previous: Page | undefined): void {
+    this.#listeners.delete(page.key);
+    if (previous) this.#notify(previous, false);
+  }
+
+  #notify(page: Page, covered: boolean): void {
+    for (const listener of [...(this.#listeners.get(page.key) ?? [])]) listener(covered);
+  }
+}
+
+function PageLayer({ info, children }: { info: PageInfo; children: ReactNode }) {
+  return (
+    <PageContext.Provider value={info}>
+      <div
+        className="nav-page"
+        data-route={info.page.name}
+        data-top={info.isTop ? 'true' : 'false'}
+        aria-hidden={info.isTop ? undefined : true}
+        inert={!info.isTop}
+        style={{
+          position: 'fixed',
+          inset: 0,
+          // Covered pages stay mounted (state, scroll position) but are not painted.
+          visibility: info.isTop ? 'visible' : 'hidden',
+          contentVisibility: info.isTop ? 'visible' : 'hidden',
+          zIndex: info.index,
+        }}
+      >
+        {children}
+      </div>
+    </PageContext.Provider>
+  );
+}
+
+/** Renders the navigator's pages, the top one visible. */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const pages = useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.pages,
+    () => navigator.pages,
+  );
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {pages.map((page, index) => (
+        <PageLayer
+          key={page.key}
+          info={{ page, index, isTop: index === pages.length - 1, canPop: index > 0 }}
+        >
+          <PageBody page={page} />
+        </PageLayer>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+// Built once per page (layers are keyed by page): other pages coming and going rebuild nothing.
+function PageBody({ page }: { page: Page }) {
+  const [built] = useState<ReactNode>(() => page.build());
+  return <>{built}</>;
+}

@@ -1,0 +1,9 @@
+import type { Navigator } from './Navigator';
+
+/**
+ * The terms-acceptance check. This template ships it switched off: it completes at once, reads
+ * no preference and shows nothing.
+ */
+export function startTermsCheck(_navigatorKey: { current: Navigator | null }): Promise<void> {
+  return Promise.resolve();
+}

@@ -1,0 +1,82 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { Cubit } from './Cubit';
+
+/** Anything a scope can close when its subtree leaves the view. */
+export interface Closable {
+  close(): Promise<void>;
+}
+
+/** Reads a holder's current state and re-renders on every published state. */
+export function useHolderState<S>(holder: Cubit<S>): S {
+  return useSyncExternalStore(
+    (onChange) => holder.subscribe(onChange),
+    () => holder.state,
+    () => holder.state,
+  );
+}
+
+/** Runs `reaction` once for every state the holder publishes while the component is mounted. */
+export function useHolderListener<S>(holder: Cubit<S>, reaction: (state: S) => void): void {
+  const react = useEffectEvent(reaction);
+  useEffect(() => holder.subscribe((state) => react(state)), [holder]);
+}
+
+/**
+ * Creates a holder when the calling component mounts and closes it when it unmounts. A change of
+ * `key` replaces the holder by a fresh one (the old one is closed).
+ */
+export function useScopedHolder<H extends Closable>(create: () => H, key: unknown = null): H {
+  const [slot, setSlot] = useState(() => ({ key, holder: create() }));
+  let current = slot;
+  if (!Object.is(slot.key, key)) {
+    current = { key, holder: create() };
+    setSlot(current);
+  }
+  const holder = current.holder;
+  useEffect(
+    () => () => {
+      void holder.close();
+    },
+    [holder],
+  );
+  return holder;
+}
+
+/** A context that scopes one kind of holder to a subtree. */
+export function createHolderScope<H extends Closable>(name: string) {
+  const Context = createContext<H | null>(null);
+  Context.displayName = name;
+
+  function Provider({
+    create,
+    scopeKey,
+    children,
+  }: {
+    create: () => H;
+    scopeKey?: unknown;
+    children: ReactNode;
+  }) {
+    const holder = useScopedHolder(create, scopeKey ?? null);
+    return <Context.Provider value={holder}>{children}</Context.Provider>;
+  }
+
+  function useHolder(): H {
+    const holder = useContext(Context);
+    if (!holder) throw new Error(`${name} is not provided above this component`);
+    return holder;
+  }
+
+  function useOptionalHolder(): H | null {
+    return useContext(Context);
+  }
+
+  return { Provider, useHolder, useOptionalHolder };
+}
