@@ -1,7 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { thumbnailsPlugin } from './scripts/vite/thumbnails';
+import { thumbnailsPlugin } from './scripts/vite/thumbnails.ts';
 
 // Another app is another configuration module plus its pictures, chosen at build time:
 //   APP_CONFIG=path/to/config.ts [APP_ASSETS=folder holding downloaded_assets/] npm run build

@@ -1,8 +1,9 @@
 // Generates the sample pictures of the shipped configuration: every asset path in pictures.json,
-// photo-like and labelled with its title, the same bytes on every run.
+// photo-like and labelled with its title, the same on every run.
 //   node scripts/make-sample-pictures.mjs [--out DIR] [--force]
+import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
-import { dirname, isAbsolute, relative, resolve } from 'node:path';
+import { dirname, isAbsolute, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
@@ -15,17 +16,21 @@ const HEADER = { width: 1080, height: 600 };
 const QUALITY = 85;
 const CONCURRENCY = 4;
 
-/** Writes every missing picture (all of them with `force`) under `assetRoot`. */
-export async function ensureSamplePictures({ assetRoot, force = false, log = () => {} }) {
+/**
+ * Writes every missing picture (all of them with `force`) under `assetRoot`; `pictures` is
+ * the parsed pictures.json, the shipped one by default.
+ */
+export async function ensureSamplePictures({ assetRoot, force = false, pictures, log = () => {} }) {
   const root = resolve(assetRoot);
-  const jobs = planPictures(JSON.parse(await readFile(picturesFile, 'utf8')));
+  const jobs = planPictures(pictures ?? JSON.parse(await readFile(picturesFile, 'utf8')));
   let written = 0;
   let bytes = 0;
   await mapLimit(jobs, CONCURRENCY, async (job) => {
     const file = resolve(root, job.path);
     const rel = relative(root, file);
-    if (rel.startsWith('..') || isAbsolute(rel))
+    if (!rel || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel)) {
       throw new Error(`asset path outside the asset root: ${job.path}`);
+    }
     const existing = force ? undefined : await stat(file).catch(() => undefined);
     if (existing) {
       bytes += existing.size;
@@ -33,8 +38,8 @@ export async function ensureSamplePictures({ assetRoot, force = false, log = () 
     }
     const jpeg = await renderPicture(job);
     await mkdir(dirname(file), { recursive: true });
-    // Written aside and renamed, so an interrupted run never leaves a truncated file that later runs skip.
-    const tmp = `${file}.${process.pid}.tmp`;
+    // Written aside and renamed: an interrupted run must not leave a truncated file to be skipped.
+    const tmp = `${file}.${randomUUID()}.tmp`;
     await writeFile(tmp, jpeg);
     await rename(tmp, file);
     written += 1;
@@ -255,7 +260,7 @@ ${layer(0, 'stroke="#fff" stroke-opacity="0.95" stroke-width="18"')}
 </g></svg>`;
 }
 
-// Small seeded PRNG; the same path gives the same picture on every run and machine.
+// Small seeded PRNG: the same path gives the same picture on every run.
 function mulberry32(seed) {
   let a = seed >>> 0;
   return () => {
@@ -305,7 +310,7 @@ function parseArgs(argv) {
   };
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+async function main() {
   const started = Date.now();
   const { assetRoot, force } = parseArgs(process.argv.slice(2));
   const { total, written, bytes } = await ensureSamplePictures({
@@ -317,4 +322,12 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     `${written} of ${total} pictures written to ${assetRoot} in ${Date.now() - started} ms; ` +
       `${total} files, ${bytes} bytes in total`,
   );
+}
+
+// No top-level await: Vite bundles this module into its config, which may be CommonJS.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }

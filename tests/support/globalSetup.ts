@@ -15,12 +15,16 @@ const repo = resolve(import.meta.dirname, '../..');
 
 function build(name: string, configPath: string | null, outDir: string): Promise<void> {
   return new Promise((done, fail) => {
-    const env: NodeJS.ProcessEnv = { ...process.env, OUT_DIR: outDir };
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      OUT_DIR: outDir,
+      VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+    };
     if (configPath) {
       env.APP_CONFIG = configPath;
       env.APP_ASSETS = join(repo, 'public');
     }
-    const child = spawn('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: repo, env });
+    const child = spawn('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], { cwd: repo, env });
     let output = '';
     child.stdout.on('data', (d: Buffer) => (output += d.toString()));
     child.stderr.on('data', (d: Buffer) => (output += d.toString()));
