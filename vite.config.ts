@@ -1,6 +1,11 @@
 import { dirname, resolve } from 'node:path';
+import { runnerImport } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { AppConfigData } from './src/config/AppConfigData.ts';
+import { argbToCss } from './src/config/colors.ts';
+import { appIdentityPlugin, iconPath, iconSizes } from './scripts/vite/appIdentity.ts';
 import { thumbnailsPlugin } from './scripts/vite/thumbnails.ts';
 
 // Another app is another configuration module plus its pictures, chosen at build time:
@@ -15,13 +20,49 @@ const assetRoot = process.env.APP_ASSETS
     : resolve(root, 'public');
 const outDir = process.env.OUT_DIR ? resolve(process.env.OUT_DIR) : resolve(root, 'dist');
 
+const { module } = await runnerImport<{ default: AppConfigData }>(appConfigPath);
+const data = module.default;
+
 export default defineConfig({
   base: './',
   publicDir: assetRoot,
   resolve: {
     alias: { '@app-config': appConfigPath },
   },
-  plugins: [react(), thumbnailsPlugin({ assetRoot })],
+  plugins: [
+    react(),
+    thumbnailsPlugin({ assetRoot }),
+    appIdentityPlugin({ assetRoot, data }),
+    // Installable and offline: the shell and every picture are precached. A new version waits
+    // until the app is next started, so nothing in use is swapped out under the user.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: data.title,
+        short_name: data.title,
+        id: data.appId,
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: argbToCss(data.theme.colorScheme.primary),
+        background_color: argbToCss(data.theme.colorScheme.background),
+        icons: iconSizes.map((size) => ({
+          src: iconPath(size),
+          sizes: `${size}x${size}`,
+          type: 'image/png',
+          purpose: 'any',
+        })),
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,webp,jpg,jpeg}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: {
     outDir,
     emptyOutDir: true,

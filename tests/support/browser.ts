@@ -52,6 +52,8 @@ export interface OpenAppOptions {
   readonly before?: (context: BrowserContext, page: Page) => Promise<void>;
   /** Wait for the dashboard (or other first screen) to be attached. Default true. */
   readonly waitForRoot?: boolean;
+  /** Let the app register its service worker (off by default: it precaches every picture). */
+  readonly serviceWorkers?: boolean;
 }
 
 export interface OpenedApp {
@@ -67,7 +69,11 @@ export interface OpenedApp {
  * routes it otherwise (later routes win).
  */
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<OpenedApp> {
-  const context = await browser.newContext({ ...phone, locale: 'en-US' });
+  const context = await browser.newContext({
+    ...phone,
+    locale: 'en-US',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+  });
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => route.abort());
   await context.route(/\/v3\/(ping|event)\//, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),

@@ -24,7 +24,10 @@ function build(name: string, configPath: string | null, outDir: string): Promise
       env.APP_CONFIG = configPath;
       env.APP_ASSETS = join(repo, 'public');
     }
-    const child = spawn('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], { cwd: repo, env });
+    const child = spawn('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], {
+      cwd: repo,
+      env,
+    });
     let output = '';
     child.stdout.on('data', (d: Buffer) => (output += d.toString()));
     child.stderr.on('data', (d: Buffer) => (output += d.toString()));

@@ -1,0 +1,17 @@
+import { isNativePlatform } from '../platform/shell';
+import { reportError } from './zone';
+
+/**
+ * Registers the service worker that precaches the app and its pictures for offline use. It waits
+ * until the page has loaded and settled, so the precache never competes with the first screen.
+ * The native shells serve the app from the device and need none.
+ */
+export function registerServiceWorker(delayMs = 3000): void {
+  if (!import.meta.env.PROD || isNativePlatform() || !('serviceWorker' in navigator)) return;
+  const register = () =>
+    window.setTimeout(() => {
+      navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(reportError);
+    }, delayMs);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
