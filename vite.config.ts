@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { AppConfigData } from './src/config/AppConfigData.ts';
 import { argbToCss } from './src/config/colors.ts';
 import { appIdentityPlugin, iconPath, iconSizes } from './scripts/vite/appIdentity.ts';
+import { configCheckPlugin } from './scripts/vite/configCheck.ts';
 import { thumbnailsPlugin } from './scripts/vite/thumbnails.ts';
 
 // Another app is another configuration module plus its pictures, chosen at build time:
@@ -30,6 +31,7 @@ export default defineConfig({
     alias: { '@app-config': appConfigPath },
   },
   plugins: [
+    configCheckPlugin({ data, source: appConfigPath, assetRoot }),
     react(),
     thumbnailsPlugin({ assetRoot }),
     appIdentityPlugin({ assetRoot, data }),

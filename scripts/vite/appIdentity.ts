@@ -22,12 +22,30 @@ export function iconSource(data: AppConfigData): string | null {
  */
 export function appIdentityPlugin(options: { assetRoot: string; data: AppConfigData }): Plugin {
   const { data } = options;
+  let building = false;
   return {
     name: 'app-identity',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
     transformIndexHtml(html) {
+      // The dev server's hot reload needs inline scripts; the policy guards what ships.
+      const policy = building
+        ? [
+            {
+              tag: 'meta',
+              attrs: {
+                'http-equiv': 'Content-Security-Policy',
+                content: contentSecurityPolicy(data),
+              },
+              injectTo: 'head-prepend' as const,
+            },
+          ]
+        : [];
       return {
         html: html.replace(/<title>.*<\/title>/, `<title>${escapeHtml(data.title)}</title>`),
         tags: [
+          ...policy,
           {
             tag: 'meta',
             attrs: { name: 'theme-color', content: argbToCss(data.theme.colorScheme.primary) },
@@ -58,4 +76,37 @@ export function appIdentityPlugin(options: { assetRoot: string; data: AppConfigD
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+const originOf = (url: string): string | null => {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' ? `https://${u.host}` : null;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The page may run only its own scripts and talk only to itself, the settings server, the crash
+ * ingest and the font service. Styles may be inline: the UI kit injects them at run time.
+ */
+export function contentSecurityPolicy(data: AppConfigData): string {
+  const connect = ["'self'", originOf(data.builderServer.baseUrl)];
+  const dsn = data.crashReporting.dsn.match(/@([^/]+)\//);
+  if (dsn?.[1]) connect.push(`https://${dsn[1]}`);
+  connect.push('https://fonts.googleapis.com', 'https://fonts.gstatic.com');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src ${connect.filter(Boolean).join(' ')}`,
+    "img-src 'self' data: blob:",
+    "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
+    "font-src 'self' data: https://fonts.gstatic.com",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
 }

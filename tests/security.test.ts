@@ -1,0 +1,71 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+declare global {
+  interface Window {
+    cspViolations: string[];
+  }
+}
+
+const recordViolations = `
+  window.cspViolations = [];
+  document.addEventListener('securitypolicyviolation', (e) => {
+    window.cspViolations.push(e.effectiveDirective + ' ' + e.blockedURI);
+  });
+`;
+
+describe('content security policy', () => {
+  it('has no violation in a normal run, and blocks inline scripts and unknown hosts', async () => {
+    const { page, context } = await openApp(browser, {
+      before: (c) => c.addInitScript(recordViolations),
+    });
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
+
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = true';
+      document.body.append(script);
+    });
+    const fetched = await page.evaluate(() =>
+      fetch('https://elsewhere.example/steal').then(
+        () => 'sent',
+        () => 'blocked',
+      ),
+    );
+    expect(fetched).toBe('blocked');
+    await expect
+      .poll(() => page.evaluate(() => window.cspViolations))
+      .toEqual(['script-src-elem inline', 'connect-src https://elsewhere.example/steal']);
+    expect(await page.evaluate(() => 'injected' in window)).toBe(false);
+    await context.close();
+  });
+});
+
+describe('native shell configuration', () => {
+  const text = readFileSync(resolve(import.meta.dirname, '../capacitor.config.ts'), 'utf8');
+
+  it('serves over https, allows no cleartext or navigation away, no remote url, no debugging', async () => {
+    const { default: config } = await import('../capacitor.config');
+    expect(config.server?.androidScheme).toBe('https');
+    expect(config.server?.cleartext).toBe(false);
+    expect(config.server?.allowNavigation).toEqual([]);
+    expect(config.server?.url).toBeUndefined();
+    expect(config.android?.webContentsDebuggingEnabled).toBe(false);
+    expect(config.ios?.webContentsDebuggingEnabled).toBe(false);
+    expect(config.android?.allowMixedContent).toBe(false);
+    expect(config.plugins?.CapacitorHttp).toEqual({ enabled: true });
+    expect(text).not.toMatch(/server:\s*{[^}]*url:/);
+  });
+});
