@@ -4,7 +4,7 @@ import { buildAppConfig } from '../config/catalogue';
 import type { AppConfigData } from '../config/AppConfigData';
 import type { AppConfig } from '../config/types';
 import { NavigationGate } from '../screens/NavigationGate';
-import { analyticsGate, startAnalytics } from '../services/analytics';
+import { AnalyticsGate, startAnalytics } from '../services/analytics';
 import { adsAndSettingsBootstrap } from '../services/bootstrap';
 import {
   captureException,
@@ -14,6 +14,16 @@ import {
 import { RootApp } from './RootApp';
 import { guarded, installGuardedZone, reportError, setDebugPrint, setErrorHandler } from './zone';
 
+/** What the start-up order calls; tests pass fakes and read the order back. */
+export interface StartupSteps {
+  initCrashReporting(config: AppConfig, appRunner: () => void): Promise<void>;
+  configureCrashScope(config: AppConfig): void;
+  bootstrap(config: AppConfig): Promise<void>;
+  appendAnalyticsGate(): void;
+  attachRoot(config: AppConfig): void;
+  startAnalytics(config: AppConfig): Promise<void>;
+}
+
 /** The entry point: the start-up order of the app. Returns as soon as the zone is set up. */
 export function main(data: AppConfigData, rootElement: HTMLElement): void {
   // Debug lines leave no trace in a running app.
@@ -21,30 +31,49 @@ export function main(data: AppConfigData, rootElement: HTMLElement): void {
   const config = buildAppConfig(data);
   setErrorHandler(captureException);
   installGuardedZone(window);
-  guarded(async () => {
-    await initCrashReporting(config, () => runApp(config, rootElement));
-    configureCrashScope(config);
+  startApp(config, {
+    initCrashReporting,
+    configureCrashScope,
+    bootstrap: adsAndSettingsBootstrap,
+    appendAnalyticsGate: () => NavigationGate.instance.interceptors.push(AnalyticsGate.instance),
+    attachRoot: (c) => createRoot(rootElement).render(createElement(RootApp, { config: c })),
+    startAnalytics,
   });
 }
 
-/** The app runner: the bootstrap, then the launch steps. */
-function runApp(config: AppConfig, rootElement: HTMLElement): void {
-  adsAndSettingsBootstrap(config).then(
-    () => launch(config, rootElement),
-    (error: unknown) => {
-      // A failed bootstrap is reported, and the app still gets its root.
-      reportError(error);
-      launch(config, rootElement);
-    },
-  );
+/** The guarded body: crash reporting first, its app runner starts everything else. */
+export function startApp(config: AppConfig, steps: StartupSteps): void {
+  guarded(async () => {
+    await steps.initCrashReporting(config, () => runApp(config, steps));
+    // Not waiting for the bootstrap: errors from here on carry the user and tags.
+    steps.configureCrashScope(config);
+  });
 }
 
-let launched = false;
+/** The app runner: starts the bootstrap and returns; the launch steps follow it. */
+function runApp(config: AppConfig, steps: StartupSteps): void {
+  let launched = false;
+  const launchOnce = () => {
+    if (launched) return;
+    launched = true;
+    launch(config, steps);
+  };
+  let bootstrap: Promise<void>;
+  try {
+    bootstrap = steps.bootstrap(config);
+  } catch (error) {
+    bootstrap = Promise.reject(error);
+  }
+  bootstrap.then(launchOnce, (error: unknown) => {
+    // A failed bootstrap is reported, and the app still gets its root.
+    reportError(error);
+    launchOnce();
+  });
+}
 
-function launch(config: AppConfig, rootElement: HTMLElement): void {
-  if (launched) return;
-  launched = true;
-  NavigationGate.instance.interceptors.push(analyticsGate);
-  createRoot(rootElement).render(createElement(RootApp, { config }));
-  startAnalytics(config).catch(reportError);
+function launch(config: AppConfig, steps: StartupSteps): void {
+  // Each step on its own, so that a failing one cannot keep the root from being attached.
+  guarded(() => steps.appendAnalyticsGate());
+  guarded(() => steps.attachRoot(config));
+  guarded(() => steps.startAnalytics(config));
 }

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { InterstitialManager } from '../ads/InterstitialManager';
+import { buildAppConfig } from '../config/catalogue';
+import solvaria from '../config/apps/solvaria/config';
+import type { PlatformName } from '../platform/shell';
+import { adsAndSettingsBootstrap, type BootstrapSteps } from './bootstrap';
+
+const config = buildAppConfig(solvaria);
+
+function fakeSteps(platform: PlatformName, sdkLevel: () => Promise<number>) {
+  const calls: string[] = [];
+  const steps: BootstrapSteps = {
+    createInterstitialManager: (minInterval) => {
+      calls.push(`manager ${minInterval}`);
+      return new InterstitialManager(minInterval);
+    },
+    createSettingsClient: (manager, server) => {
+      // The first ping may replace the configured delay: the manager must exist with it already.
+      calls.push(`settings client ${server.baseUrl} sees ${manager.minInterval}`);
+    },
+    platform: () => platform,
+    androidSdkLevel: () => {
+      calls.push('device info');
+      return sdkLevel();
+    },
+    setUpAds: async (c, manager) => {
+      calls.push(`ads ${c.appId} ${manager.minInterval}`);
+    },
+  };
+  return { steps, calls };
+}
+
+const created = [
+  `manager ${config.interstitialDelay}`,
+  `settings client ${config.builderServer.baseUrl} sees ${config.interstitialDelay}`,
+];
+
+describe('adsAndSettingsBootstrap', () => {
+  const cases = [
+    { name: 'the web never asks for device information', platform: 'web', level: 0, then: ['ads'] },
+    { name: 'iOS never asks for device information', platform: 'ios', level: 0, then: ['ads'] },
+    { name: 'Android 20 gets ads', platform: 'android', level: 20, then: ['device info', 'ads'] },
+    { name: 'Android 19 runs without ads', platform: 'android', level: 19, then: ['device info'] },
+    { name: 'a missing level counts as -1', platform: 'android', level: -1, then: ['device info'] },
+  ] as const;
+  for (const c of cases) {
+    it(c.name, async () => {
+      const { steps, calls } = fakeSteps(c.platform, () => Promise.resolve(c.level));
+      await adsAndSettingsBootstrap(config, steps);
+      expect(calls.map((x) => (x.startsWith('ads ') ? 'ads' : x))).toEqual([...created, ...c.then]);
+    });
+  }
+
+  it('fails when the device information cannot be read, after the settings client exists', async () => {
+    const { steps, calls } = fakeSteps('android', () => Promise.reject(new Error('no device')));
+    await expect(adsAndSettingsBootstrap(config, steps)).rejects.toThrow('no device');
+    expect(calls).toEqual([...created, 'device info']);
+  });
+});

@@ -1,0 +1,51 @@
+// The HMAC-SHA1 signature of an ad-event report.
+
+const utf8 = new TextEncoder();
+
+const bytesOf = (value: string | Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> =>
+  typeof value === 'string' ? utf8.encode(value) : value;
+
+/** HMAC-SHA1 (RFC 2104); texts count as their UTF-8 bytes. */
+export async function hmacSha1(
+  key: string | Uint8Array<ArrayBuffer>,
+  message: string | Uint8Array<ArrayBuffer>,
+  subtle: SubtleCrypto = globalThis.crypto.subtle,
+): Promise<Uint8Array> {
+  const keyBytes = bytesOf(key);
+  const cryptoKey = await subtle.importKey(
+    'raw',
+    // Web Crypto refuses an empty key; HMAC pads short keys with zeros to the 64-byte block,
+    // so a block of zeros signs alike.
+    keyBytes.length > 0 ? keyBytes : new Uint8Array(64),
+    { name: 'HMAC', hash: 'SHA-1' },
+    false,
+    ['sign'],
+  );
+  return new Uint8Array(await subtle.sign('HMAC', cryptoKey, bytesOf(message)));
+}
+
+/** RFC 4648 base64url without padding. */
+export function base64UrlNoPadding(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=/g, '');
+}
+
+/**
+ * The report signature: HMAC-SHA1 over "appKey:t:network:event", base64url without "=",
+ * URI-encoded and lower-cased (the server compares it lower-cased): 27 of [a-z0-9_-].
+ */
+export async function eventSignature(
+  signingKey: string,
+  fields: {
+    readonly appKey: string;
+    readonly t: string;
+    readonly network: string;
+    readonly event: string;
+  },
+  subtle?: SubtleCrypto,
+): Promise<string> {
+  const message = `${fields.appKey}:${fields.t}:${fields.network}:${fields.event}`;
+  const digest = await hmacSha1(signingKey, message, subtle);
+  return encodeURIComponent(base64UrlNoPadding(digest)).toLowerCase();
+}
