@@ -267,7 +267,7 @@ describe('the device gate', () => {
     };
 
   it('on Android SDK 19 leaves every bar at zero height and never shows an interstitial', async () => {
-    const { page, context, server, consoleLines } = await openWithAds({ before: android(19) });
+    const { page, context, server } = await openWithAds({ before: android(19) });
     const bar = top(page).locator('.banner-bar');
     await bar.waitFor({ state: 'attached' });
     await page.waitForTimeout(500);
@@ -279,8 +279,7 @@ describe('the device gate', () => {
     await galleryBar.waitFor({ state: 'attached' });
     expect((await box(galleryBar)).height).toBe(0);
     expect(await page.locator('.test-ad-banner').count()).toBe(0);
-    // no unit was ever created, so the ads SDK was not started; the settings client still pings
-    expect(consoleLines.filter((l) => l === 'Admob adapters:')).toEqual([]);
+    // the settings client still pings on a device without ads
     expect(server.pings.length).toBeGreaterThan(0);
     await context.close();
   });

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { requestAdsInitialisation } from '../ads/adsInitialisation';
 import { buildAppConfig } from '../config/catalogue';
 import type { AppConfigData } from '../config/AppConfigData';
 import type { AppConfig } from '../config/types';
@@ -31,6 +32,11 @@ export function main(data: AppConfigData, rootElement: HTMLElement): void {
   const config = buildAppConfig(data);
   setErrorHandler(captureException);
   installGuardedZone(window);
+  // The ads SDK starts with the configuration's ad units, on every device; whether this device
+  // then gets ads is the bootstrap's device gate.
+  if (config.interstitialAds.length > 0 || config.bannerAds.length > 0) {
+    requestAdsInitialisation();
+  }
   startApp(config, {
     initCrashReporting,
     configureCrashScope,
