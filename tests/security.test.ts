@@ -28,7 +28,9 @@ const recordViolations = `
 describe('content security policy', () => {
   it('has no violation in a normal run, and blocks inline scripts and unknown hosts', async () => {
     const { page, context } = await openApp(browser, {
-      before: (c) => c.addInitScript(recordViolations),
+      before: async (c) => {
+        await c.addInitScript(recordViolations);
+      },
     });
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => window.cspViolations)).toEqual([]);

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import type { AppConfigData } from '../../src/config/AppConfigData.ts';
 import { argbToCss } from '../../src/config/colors.ts';
+import { connectivityCheckHost } from '../../src/config/settings.ts';
 
 export const iconSizes = [192, 512] as const;
 export const iconPath = (size: number): string => `icons/icon-${size}.png`;
@@ -95,7 +96,11 @@ export function contentSecurityPolicy(data: AppConfigData): string {
   const connect = ["'self'", originOf(data.builderServer.baseUrl)];
   const dsn = data.crashReporting.dsn.match(/@([^/]+)\//);
   if (dsn?.[1]) connect.push(`https://${dsn[1]}`);
-  connect.push('https://fonts.googleapis.com', 'https://fonts.gstatic.com');
+  connect.push(
+    'https://fonts.googleapis.com',
+    'https://fonts.gstatic.com',
+    `https://${connectivityCheckHost}`,
+  );
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -1,0 +1,214 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Snackbar,
+  SnackbarContent,
+  Typography,
+} from '@mui/material';
+import { debugPrint } from '../app/zone';
+import type { GalleryPhoto, PhotoGalleryConfig } from '../config/types';
+import { createHolderScope, useHolderListener, useHolderState } from '../state';
+import { GalleryErrorCard } from './GalleryErrorCard';
+import type { GalleryCubit } from './GalleryCubit';
+import { GalleryTile } from './GalleryTile';
+import { PullToRefresh } from './PullToRefresh';
+
+/** The gallery screen's cubit, provided under a key made from the gallery's collection. */
+export const GalleryScope = createHolderScope<GalleryCubit>('GalleryCubit');
+
+const gap = 4;
+// Past two device pixels per CSS pixel a thumbnail looks no sharper but costs several times
+// the bytes, so denser screens get the thumbnail a 2x screen would.
+const maxThumbnailDensity = 2;
+
+type Snack =
+  | { readonly id: number; readonly kind: 'pageFailure'; readonly message: string }
+  | { readonly id: number; readonly kind: 'connectionRestored' };
+
+/** The screen's body, following the cubit's states. Loads when mounted and on a new cubit. */
+export function GalleryBody({ config }: { config: PhotoGalleryConfig }) {
+  const cubit = GalleryScope.useHolder();
+  const state = useHolderState(cubit);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const lastOffset = useRef(0);
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const snackIds = useRef(0);
+
+  useHolderListener(cubit, (published) => {
+    switch (published.kind) {
+      case 'GalleryRefreshing':
+        if (scrollRef.current) scrollRef.current.scrollTop = 0;
+        break;
+      case 'GalleryPageFailure':
+        setSnack({ id: ++snackIds.current, kind: 'pageFailure', message: published.message });
+        break;
+      case 'GalleryConnectionRestored':
+        setSnack({ id: ++snackIds.current, kind: 'connectionRestored' });
+        break;
+      default:
+    }
+  });
+
+  // Once per cubit, that is per collection: re-renders from state changes do not reload.
+  useEffect(() => {
+    void cubit.load();
+  }, [cubit]);
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const offset = el.scrollTop;
+    const towardsEnd = offset > lastOffset.current;
+    lastOffset.current = offset;
+    const max = el.scrollHeight - el.clientHeight;
+    // Fractional offsets at odd device pixel ratios stop short of the end by under a pixel.
+    const atEnd = offset >= max - 1;
+    const inRange = offset >= 0 && offset <= max + 1;
+    if (atEnd && inRange && towardsEnd) {
+      debugPrint('onPaginationTriggered');
+      void cubit.loadNextPage();
+    }
+  };
+
+  const closeSnack = (_e: unknown, reason?: string) => {
+    // A tap elsewhere does not dismiss it; the timer or the action does.
+    if (reason !== 'clickaway') setSnack(null);
+  };
+
+  const grid = (pictures: readonly GalleryPhoto[], pagingSpinner: boolean) => (
+    <PullToRefresh scrollRef={scrollRef} onRefresh={() => cubit.refresh()} onScroll={onScroll}>
+      <GalleryGrid pictures={pictures} config={config} />
+      {pagingSpinner && (
+        <Box
+          data-paging-spinner=""
+          sx={{ display: 'flex', justifyContent: 'center', pt: '24px', pb: '16px' }}
+        >
+          <CircularProgress />
+        </Box>
+      )}
+    </PullToRefresh>
+  );
+
+  let body;
+  switch (state.kind) {
+    case 'GalleryInitial':
+    case 'GalleryLoading':
+      body = (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress data-gallery-spinner="" />
+        </Box>
+      );
+      break;
+    case 'GalleryFailure':
+      body = (
+        <GalleryErrorCard
+          title={state.title}
+          message={state.message}
+          onRetry={() => void cubit.load()}
+        />
+      );
+      break;
+    case 'GalleryLoaded':
+    case 'GalleryRefreshing':
+    case 'GalleryRefreshFailure':
+    case 'GalleryPageLoaded':
+    case 'GalleryPageFailure':
+    case 'GalleryConnectionRestored':
+      body = grid(state.pictures, false);
+      break;
+    case 'GalleryPageLoading':
+      body = grid(state.pictures, true);
+      break;
+    default:
+      body = <UnknownState />;
+  }
+
+  return (
+    <>
+      {body}
+      {snack?.kind === 'pageFailure' && (
+        <Snackbar key={snack.id} open autoHideDuration={4000} onClose={closeSnack}>
+          <SnackbarContent
+            sx={{ bgcolor: 'error.main' }}
+            message={
+              <Typography variant="subtitle1" sx={{ color: 'error.contrastText' }}>
+                {snack.message}
+              </Typography>
+            }
+          />
+        </Snackbar>
+      )}
+      {snack?.kind === 'connectionRestored' && (
+        <Snackbar
+          key={snack.id}
+          open
+          autoHideDuration={20_000}
+          onClose={closeSnack}
+          message="Network connection restored"
+          action={
+            <Button
+              color="secondary"
+              size="small"
+              onClick={() => {
+                setSnack(null);
+                void cubit.refresh();
+              }}
+            >
+              REFRESH
+            </Button>
+          }
+        />
+      )}
+    </>
+  );
+}
+
+function GalleryGrid({
+  pictures,
+  config,
+}: {
+  pictures: readonly GalleryPhoto[];
+  config: PhotoGalleryConfig;
+}) {
+  const columns = Math.max(1, config.columns);
+  const scale = Math.min(1, maxThumbnailDensity / (window.devicePixelRatio || 1));
+  const sizes = `calc((100vw - ${(columns - 1) * gap}px) * ${(scale / columns).toFixed(4)})`;
+  // Rows that fit on the first screen load at once; the rest when scrolled near.
+  const aboveFold = columns * Math.ceil(window.innerHeight / (window.innerWidth / columns));
+  return (
+    <Box
+      data-gallery-grid=""
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        gap: `${gap}px`,
+      }}
+    >
+      {pictures.map((photo, index) => (
+        <GalleryTile
+          key={`${index}:${photo.image.kind === 'asset' ? photo.image.path : photo.image.url}`}
+          pictures={pictures}
+          index={index}
+          gallery={config}
+          sizes={sizes}
+          eager={index < aboveFold}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function UnknownState() {
+  useEffect(() => debugPrint('Error, unknown GalleryCubit state.'), []);
+  return <GalleryErrorCard title="Critical error" />;
+}

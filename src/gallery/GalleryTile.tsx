@@ -1,0 +1,123 @@
+import { useRef, useState } from 'react';
+import { Box, ButtonBase, CircularProgress } from '@mui/material';
+import ErrorIcon from '@mui/icons-material/Error';
+import { useNavigator } from '../app/navigation';
+import { thumbnailSrcSet, thumbnailUrl } from '../config/thumbnails';
+import type { GalleryPhoto, PhotoGalleryConfig } from '../config/types';
+import { openThroughGate } from '../screens/NavigationGate';
+import { openViewer } from '../viewer/openViewer';
+
+type Status = 'loading' | 'loaded' | 'failed';
+
+/**
+ * One square cell of the grid: the picture's thumbnail, cropped to cover the cell. Opens the
+ * viewer on its picture through the navigation gate.
+ */
+export function GalleryTile({
+  pictures,
+  index,
+  gallery,
+  sizes,
+  eager,
+}: {
+  pictures: readonly GalleryPhoto[];
+  index: number;
+  gallery: PhotoGalleryConfig;
+  /** The `sizes` attribute: the cell's width, so only a thumbnail that fits it is fetched. */
+  sizes: string;
+  /** Above the fold: fetched at once instead of when scrolled near. */
+  eager: boolean;
+}) {
+  const navigator = useNavigator();
+  const [status, setStatus] = useState<Status>('loading');
+  const [spinnerGone, setSpinnerGone] = useState(false);
+  const tileRef = useRef<HTMLButtonElement>(null);
+  const imageRef = useRef<HTMLImageElement>(null);
+  const photo = pictures[index];
+  if (!photo) return null;
+  const image = photo.image;
+
+  const open = () =>
+    openThroughGate(gallery, () =>
+      openViewer(
+        navigator,
+        { pictures, initialIndex: index, gallery },
+        status === 'loaded' ? imageRef.current : tileRef.current,
+      ),
+    );
+
+  return (
+    <ButtonBase
+      ref={tileRef}
+      focusRipple
+      aria-label={`Picture ${photo.title}`}
+      data-hero-tag={String(index)}
+      data-status={status}
+      onClick={open}
+      sx={{ position: 'relative', display: 'block', aspectRatio: '1', overflow: 'hidden' }}
+    >
+      {status !== 'failed' && (
+        <img
+          ref={imageRef}
+          alt=""
+          {...(image.kind === 'asset'
+            ? { src: thumbnailUrl(image.path, 256), srcSet: thumbnailSrcSet(image.path), sizes }
+            : { src: image.url })}
+          loading={eager ? 'eager' : 'lazy'}
+          decoding="async"
+          draggable={false}
+          onLoad={(e) => {
+            // Shown once decoded, so the fade never runs over a blank frame.
+            void e.currentTarget
+              .decode()
+              .catch(() => undefined)
+              .then(() => setStatus('loaded'));
+          }}
+          onError={() => setStatus('failed')}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            objectPosition: 'center',
+            opacity: status === 'loaded' ? 1 : 0,
+            transition: 'opacity 500ms ease-in',
+          }}
+        />
+      )}
+      {status !== 'failed' && !spinnerGone && (
+        <Box
+          // The spinner leaves the tree once faded out: twenty hidden spinners still animate.
+          onTransitionEnd={(e) => {
+            if (e.target === e.currentTarget) setSpinnerGone(status === 'loaded');
+          }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            opacity: status === 'loaded' ? 0 : 1,
+            transition: 'opacity 1000ms ease-out',
+          }}
+        >
+          <CircularProgress />
+        </Box>
+      )}
+      {status === 'failed' && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <ErrorIcon color="error" />
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
