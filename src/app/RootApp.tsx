@@ -3,6 +3,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { muiTheme } from '../config/muiTheme';
 import type { AppConfig } from '../config/types';
 import { RatePrompt } from '../engagement/RatePrompt';
+import { RatePromptHost } from '../engagement/RatePromptHost';
 import { exitApp, isNativePlatform, onSystemBack } from '../platform/shell';
 import { createNavigationObserver } from '../services/crashReporting';
 import { AppConfigContext, RouteObserverContext } from './appContext';
@@ -58,6 +59,7 @@ export function RootApp({ config }: { config: AppConfig }) {
         <ThemeProvider theme={muiTheme(config.theme)}>
           <CssBaseline />
           <NavigatorView navigator={navigator} />
+          <RatePromptHost />
         </ThemeProvider>
       </RouteObserverContext.Provider>
     </AppConfigContext.Provider>
