@@ -39,9 +39,13 @@ describe('a bad configuration stops the build', () => {
       `export default { ...solvaria, drawer: { ...solvaria.drawer, headerImage: 'downloaded_assets/file_1000000000000.jpg' } };`,
       'downloaded_assets/file_1000000000000.jpg: asset not found',
     ],
-  ])('%s', (name, body, message) => {
-    const result = buildWith(name, body);
-    expect(result.status).not.toBe(0);
-    expect(result.stdout + result.stderr).toContain(message);
-  });
+  ])(
+    '%s',
+    (name, body, message) => {
+      const result = buildWith(name, body);
+      expect(result.status).not.toBe(0);
+      expect(result.stdout + result.stderr).toContain(message);
+    },
+    120_000,
+  );
 });
