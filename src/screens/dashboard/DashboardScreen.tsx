@@ -1,6 +1,7 @@
 import type { DashboardConfig } from '../../config/types';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { DashboardFrame } from './DashboardFrame';
 
+/** The home screen: one large tile per gallery under a header that scrolls away. */
 export function DashboardScreen({ config }: { config: DashboardConfig }) {
-  return <PlaceholderScreen activity={config} />;
+  return <DashboardFrame config={config} />;
 }

@@ -1,17 +1,13 @@
 import type { ReactNode } from 'react';
-import { AppBar, Box, IconButton, ThemeProvider, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useAppConfig } from '../../app/appContext';
-import { useNavigator, usePage } from '../../app/navigation';
-import { AdmobBanner } from '../../ads/AdmobBanner';
-import { muiTheme } from '../../config/muiTheme';
+import { Box } from '@mui/material';
 import type { ActivityConfig } from '../../config/types';
-import { RatePrompt } from '../../engagement/RatePrompt';
-import { useAfterEveryFrame } from './afterFrame';
+import { SearchResultsScope, SearchResultsSwitcher } from '../search';
+import { FrameAppBar } from './FrameAppBar';
+import { FrameScaffold } from './FrameScaffold';
 
 /**
- * The common frame of every activity screen: the screen theme, background, app bar, drawer,
- * banner slot and the screen's content below the app bar.
+ * The common frame of every activity screen: the screen theme, background, drawer, banner slot,
+ * the app bar and the screen's content below it (with the search results over it).
  */
 export function ScreenFrame({
   activity,
@@ -20,38 +16,18 @@ export function ScreenFrame({
   activity: ActivityConfig;
   children: ReactNode;
 }) {
-  const config = useAppConfig();
-  const theme = muiTheme(activity.theme ?? config.theme);
-  const navigator = useNavigator();
-  const { canPop } = usePage();
-  useAfterEveryFrame(() => RatePrompt.instance.checkAndShow());
   return (
-    <ThemeProvider theme={theme}>
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: 'background.default',
-        }}
-      >
-        <AppBar position="static" color="primary">
-          <Toolbar>
-            {canPop && activity.navigation !== 'none' && (
-              <IconButton color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
-                <ArrowBackIcon />
-              </IconButton>
-            )}
-            <Typography component="h1" variant="h6">
-              {activity.title}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-        <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          {children}
+    <FrameScaffold activity={activity}>
+      <SearchResultsScope>
+        <FrameAppBar activity={activity} />
+        <Box
+          component="main"
+          className="screen-content"
+          sx={{ flex: 1, minHeight: 0, position: 'relative' }}
+        >
+          <SearchResultsSwitcher>{children}</SearchResultsSwitcher>
         </Box>
-        {activity.showBanner && <AdmobBanner activity={activity} />}
-      </Box>
-    </ThemeProvider>
+      </SearchResultsScope>
+    </FrameScaffold>
   );
 }

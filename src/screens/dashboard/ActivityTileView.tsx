@@ -1,0 +1,123 @@
+import { Box, ButtonBase, useTheme } from '@mui/material';
+import { useNavigator } from '../../app/navigation';
+import { argbToCss } from '../../config/colors';
+import { textStyleCss } from '../../config/muiTheme';
+import { thumbnailSrcSet } from '../../config/thumbnails';
+import type { ActivityTile } from '../../config/types';
+import { openThroughGate } from '../NavigationGate';
+import { recolored } from './recolored';
+
+const cardColor = 0xffb5daea;
+const bandColor = 0xfff1f7f5;
+const bandMinHeight = 67;
+
+/**
+ * The card of an activity: its picture under a light band with the title; the whole card is one
+ * button that opens the activity through the gate.
+ */
+export function ActivityTileView({
+  tile,
+  label,
+  eager,
+  widthFraction,
+}: {
+  tile: ActivityTile;
+  /** Accessible name of the card. */
+  label: string;
+  /** The first card is above the fold: fetched at once and first. */
+  eager: boolean;
+  /** Share of the screen width the tile's cell takes. */
+  widthFraction: number;
+}) {
+  const navigator = useNavigator();
+  const theme = useTheme().spec;
+  const onSurface = theme.colorScheme.onSurface;
+  const titleStyle = tile.titleStyle ?? recolored(theme.textTheme.headline6, onSurface);
+  const secondLineStyle = tile.countStyle ?? recolored(theme.textTheme.subtitle2, onSurface);
+  const { padding } = tile;
+  const image = tile.image;
+  // Rendered width of the picture: the cell's share of the screen less the card's insets.
+  const sizes = `calc(${(widthFraction * 100).toFixed(3)}vw - ${padding.left + padding.right}px)`;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, p: 0 }}>
+      <ButtonBase
+        className="activity-tile"
+        aria-label={label}
+        onClick={() =>
+          openThroughGate(tile.activity, () => navigator.pushNamed(tile.activity.route))
+        }
+        sx={{
+          position: 'absolute',
+          left: padding.left,
+          top: padding.top,
+          right: padding.right,
+          bottom: padding.bottom,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'stretch',
+          bgcolor: argbToCss(cardColor),
+          borderRadius: `${tile.shape.radius}px`,
+          overflow: 'hidden',
+          // Keeps the rounded clip on the ripple layer too.
+          isolation: 'isolate',
+          textAlign: 'start',
+          '&.Mui-focusVisible': { outline: `3px solid ${argbToCss(theme.colorScheme.primary)}` },
+        }}
+      >
+        {image.kind === 'asset' ? (
+          <img
+            className="activity-tile-image"
+            alt=""
+            src={image.path}
+            srcSet={thumbnailSrcSet(image.path)}
+            sizes={sizes}
+            decoding="async"
+            loading={eager ? 'eager' : 'lazy'}
+            fetchPriority={eager ? 'high' : 'auto'}
+            style={imageStyle}
+          />
+        ) : (
+          <img
+            className="activity-tile-image"
+            alt=""
+            src={image.url}
+            decoding="async"
+            loading={eager ? 'eager' : 'lazy'}
+            style={imageStyle}
+          />
+        )}
+        <Box
+          className="activity-tile-band"
+          sx={{
+            position: 'relative',
+            minHeight: bandMinHeight,
+            bgcolor: argbToCss(bandColor),
+            p: '8px 15px 15px 15px',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+          }}
+        >
+          <Box sx={{ ...textStyleCss(titleStyle), lineHeight: 'normal' }}>{tile.title}</Box>
+          <Box sx={{ height: 2.5, flexShrink: 0 }} />
+          {/* The band's second line is always empty but keeps its line height. */}
+          <Box aria-hidden sx={{ ...textStyleCss(secondLineStyle), lineHeight: 'normal' }}>
+            {'\u200b'}
+          </Box>
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+const imageStyle = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  objectPosition: 'center',
+  zIndex: -1,
+} as const;

@@ -1,0 +1,50 @@
+import { Box, useTheme } from '@mui/material';
+import { textStyleCss } from '../../config/muiTheme';
+import type { DashboardTile } from '../../config/types';
+import { recolored } from './recolored';
+import { ActivityTileView } from './ActivityTileView';
+
+/** Space between the card's edge and the picture count. */
+const countInset = 15;
+
+/** A dashboard tile: the activity's card with the picture count over its top-start corner. */
+export function DashboardTileView({
+  tile,
+  eager,
+  widthFraction,
+}: {
+  tile: DashboardTile;
+  eager: boolean;
+  widthFraction: number;
+}) {
+  const theme = useTheme().spec;
+  const countStyle =
+    tile.tile.countStyle ?? recolored(theme.textTheme.subtitle2, theme.colorScheme.onSurface);
+  const { padding } = tile;
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <ActivityTileView
+        tile={tile.tile}
+        label={`${tile.tile.title}, ${tile.countText} pictures`}
+        eager={eager}
+        widthFraction={widthFraction}
+      />
+      <Box
+        className="tile-count"
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          left: padding.left + countInset,
+          top: padding.top + countInset,
+          right: padding.right + countInset,
+          ...textStyleCss(countStyle),
+          lineHeight: 'normal',
+          // Taps on the count reach the card below.
+          pointerEvents: 'none',
+        }}
+      >
+        {tile.countText}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,112 @@
+import { useMemo, useState, type ReactNode } from 'react';
+import { Box, SwipeableDrawer, ThemeProvider } from '@mui/material';
+import { useAppConfig } from '../../app/appContext';
+import { useBackHandler, usePage } from '../../app/navigation';
+import { AdmobBanner } from '../../ads/AdmobBanner';
+import { argbToCss } from '../../config/colors';
+import { muiTheme } from '../../config/muiTheme';
+import type { ActivityConfig, AppConfig, ThemeSpec } from '../../config/types';
+import { RatePrompt } from '../../engagement/RatePrompt';
+import { AppDrawer } from './AppDrawer';
+import { useAfterEveryFrame } from './afterFrame';
+import { DrawerControlContext, type DrawerControl } from './drawerControl';
+
+/** Width of the strip at the start edge where a swipe pulls the drawer out. */
+const edgeSwipeWidth = 20;
+
+/** The screen theme: the activity's own, else the app's. */
+export function screenTheme(activity: ActivityConfig, config: AppConfig): ThemeSpec {
+  return activity.theme ?? config.theme;
+}
+
+/**
+ * The outer layers every screen shares: screen theme, background, the drawer when the activity
+ * asks for one, the banner slot and the rate-prompt check after every frame.
+ */
+export function FrameScaffold({
+  activity,
+  children,
+}: {
+  activity: ActivityConfig;
+  children: ReactNode;
+}) {
+  const config = useAppConfig();
+  const theme = screenTheme(activity, config);
+  useAfterEveryFrame(() => RatePrompt.instance.checkAndShow());
+  const hasDrawer = activity.navigation === 'drawer';
+  return (
+    <ThemeProvider theme={muiTheme(theme)}>
+      <Box
+        className="screen-frame"
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: argbToCss(theme.colorScheme.background),
+          position: 'relative',
+          overflow: 'hidden',
+        }}
+      >
+        {hasDrawer ? <WithDrawer>{children}</WithDrawer> : <FrameBody>{children}</FrameBody>}
+        {activity.showBanner && <AdmobBanner activity={activity} />}
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+function FrameBody({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      className="screen-body"
+      sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function WithDrawer({ children }: { children: ReactNode }) {
+  const config = useAppConfig();
+  const { isTop } = usePage();
+  const [isOpen, setOpen] = useState(false);
+  // Leaving for another page shuts the drawer at once: a covered page runs no transitions, so a
+  // slide would still be playing when the user comes back.
+  const [instant, setInstant] = useState(false);
+  const open = () => {
+    setInstant(false);
+    setOpen(true);
+  };
+  const closeForNavigation = () => {
+    setInstant(true);
+    setOpen(false);
+  };
+  const control = useMemo<DrawerControl>(
+    () => ({ isOpen, open, close: () => setOpen(false) }),
+    [isOpen],
+  );
+  // Back closes an open drawer before anything else on the page.
+  useBackHandler(isOpen, () => {
+    setOpen(false);
+    return true;
+  });
+  return (
+    <DrawerControlContext.Provider value={control}>
+      <FrameBody>{children}</FrameBody>
+      <SwipeableDrawer
+        anchor="left"
+        open={isOpen}
+        onOpen={open}
+        onClose={() => setOpen(false)}
+        // Only the page on top listens for edge swipes; covered pages keep their drawer shut.
+        disableSwipeToOpen={!isTop}
+        swipeAreaWidth={edgeSwipeWidth}
+        transitionDuration={instant ? 0 : undefined}
+        // Inside the page's own layer, so a page pushed on top covers it.
+        disablePortal
+        slotProps={{ paper: { sx: { width: 304, maxWidth: 'calc(100% - 56px)' } } }}
+      >
+        <AppDrawer drawer={config.drawer} onClose={closeForNavigation} />
+      </SwipeableDrawer>
+    </DrawerControlContext.Provider>
+  );
+}

@@ -1,0 +1,47 @@
+import { alphaOf, argbToCss, withOpacity } from '../../config/colors';
+import { appBarColor, onPrimarySurface } from '../../config/themes';
+import type { Argb, IconTheme, TextStyle, ThemeSpec } from '../../config/types';
+
+/** Height of every toolbar (the app bar and the dashboard header). */
+export const toolbarHeight = 56;
+/** Space between the leading view and the title, or the start edge and the title. */
+export const titleSpacing = 16;
+/** The toolkit's default app-bar elevation. */
+export const defaultAppBarElevation = 4;
+
+/** Elevation 0 when the app bar is see-through, so no shadow falls on the background. */
+export function appBarElevation(theme: ThemeSpec): number {
+  return alphaOf(appBarColor(theme)) < 0xff ? 0 : defaultAppBarElevation;
+}
+
+/** What the app bar of a screen theme looks like. */
+export interface AppBarLook {
+  readonly background: Argb;
+  readonly elevation: number;
+  readonly titleStyle: TextStyle | undefined;
+  /** Leading view (drawer or back button). */
+  readonly iconTheme: IconTheme;
+  readonly actionsIconTheme: IconTheme;
+}
+
+export function appBarLook(theme: ThemeSpec): AppBarLook {
+  const bar = theme.appBarTheme;
+  // Without an app-bar theme the bar is a primary surface: its icons and title follow that.
+  const primaryIcons: IconTheme = {
+    ...theme.primaryIconTheme,
+    color: onPrimarySurface(theme.colorScheme),
+  };
+  return {
+    background: appBarColor(theme),
+    elevation: appBarElevation(theme),
+    titleStyle: bar?.titleTextStyle ?? theme.primaryTextTheme.headline6,
+    iconTheme: bar?.iconTheme ?? primaryIcons,
+    actionsIconTheme: bar?.actionsIconTheme ?? bar?.iconTheme ?? primaryIcons,
+  };
+}
+
+/** CSS colour of an icon theme: its colour with the theme's opacity applied on top. */
+export function iconColorCss(icons: IconTheme): string {
+  const alpha = (alphaOf(icons.color) / 255) * icons.opacity;
+  return argbToCss(withOpacity(icons.color, alpha));
+}
