@@ -1,4 +1,28 @@
+import { Box, CircularProgress, ThemeProvider } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
+import { AdmobBanner } from '../ads/AdmobBanner';
+import { useAppConfig } from '../app/appContext';
+import { useNavigator, usePage } from '../app/navigation';
+import { muiTheme } from '../config/muiTheme';
 import type { GalleryPhoto, PhotoGalleryConfig } from '../config/types';
+import { temporaryDirectory, writeFileBytes } from '../platform/files';
+import { Wallpaper } from '../platform/wallpaper';
+import { useHolderListener, useHolderState, useScopedHolder } from '../state';
+import { ActionColumn } from './ActionColumn';
+import { CropController } from './CropController';
+import { CropCubit } from './CropCubit';
+import { CropLayout } from './CropLayout';
+import { assetLoader, networkLoader } from './imageBytes';
+import { LocationChooser } from './LocationChooser';
+import { ProgressDialog } from './ProgressDialog';
+import { useSharePicture } from './sharePicture';
+import { ViewerAppBar } from './ViewerAppBar';
+import { ViewerMessages } from './ViewerMessages';
+import { ViewerPager } from './ViewerPager';
+import { WallpaperCubit } from './WallpaperCubit';
+import type { WallpaperLocation } from './WallpaperLocation';
+import { ZoomStateController } from './zoomState';
 
 export interface PhotoViewerProps {
   readonly pictures: readonly GalleryPhoto[];
@@ -6,12 +30,189 @@ export interface PhotoViewerProps {
   readonly gallery: PhotoGalleryConfig;
 }
 
-/** The full-screen pager over a gallery's pictures. */
-export function PhotoViewer({ pictures, initialIndex }: PhotoViewerProps) {
-  const picture = pictures[initialIndex];
+const setWallpaperFromFile = async (
+  request: Parameters<typeof Wallpaper.setWallpaperFromFile>[0],
+) => (await Wallpaper.setWallpaperFromFile(request)).result;
+
+/** The full-screen pager over a gallery's pictures, with zoom, sharing and the wallpaper flow. */
+export function PhotoViewer({ pictures, initialIndex, gallery }: PhotoViewerProps) {
+  const config = useAppConfig();
+  const theme = muiTheme(gallery.theme ?? config.theme);
+  const navigator = useNavigator();
+  const { isTop } = usePage();
+  const cropCubit = useScopedHolder(
+    () => new CropCubit({ temporaryDirectory, writeFile: writeFileBytes }),
+  );
+  const wallpaperCubit = useScopedHolder(() => new WallpaperCubit(setWallpaperFromFile));
+  const cropState = useHolderState(cropCubit);
+  const [zoom] = useState(() => new ZoomStateController());
+  const [cropController] = useState(() => new CropController());
+  const [currentIndex, setCurrentIndex] = useState(() =>
+    Math.min(Math.max(0, initialIndex), Math.max(0, pictures.length - 1)),
+  );
+  const [controlsVisible, setControlsVisible] = useState(true);
+  const [chooserFile, setChooserFile] = useState<{ readonly path: string } | null>(null);
+  const viewerPager = useRef<SwiperClass | null>(null);
+  const anyPager = useRef<SwiperClass | null>(null);
+  const picture = pictures[currentIndex];
+
+  useEffect(
+    () =>
+      zoom.subscribe((state) => {
+        if (state === 'zoomedOut') setControlsVisible(true);
+      }),
+    [zoom],
+  );
+
+  useHolderListener(cropCubit, (state) => {
+    if (state.kind === 'CropReady') setChooserFile(state.file);
+  });
+
+  // The viewer's pager knows its position mid-swipe; the busy layout's pager has none to offer.
+  const sharedIndex = () => {
+    const swiper = viewerPager.current;
+    if (!swiper || swiper.destroyed || pictures.length < 2) return currentIndex;
+    return Math.round(swiper.progress * (pictures.length - 1));
+  };
+  const share = useSharePicture(pictures, sharedIndex);
+
+  const dialogOpen = chooserFile !== null || share.sharing;
+  useEffect(() => {
+    if (!isTop || dialogOpen) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (event.key === 'ArrowLeft') anyPager.current?.slidePrev();
+      else if (event.key === 'ArrowRight') anyPager.current?.slideNext();
+      else if (event.key === 'Escape') navigator.pop();
+      else return;
+      event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isTop, dialogOpen, navigator]);
+
+  const onChosen = (location: WallpaperLocation | null) => {
+    const file = chooserFile;
+    setChooserFile(null);
+    if (!file || !picture) return;
+    void wallpaperCubit.setWallpaper(file, picture.image, location, picture.title);
+  };
+
+  const actions = picture && (
+    <ActionColumn
+      onZoom={() => {
+        zoom.set('fill');
+        setControlsVisible(false);
+      }}
+      onShare={() => void share.share()}
+      onSetWallpaper={() => void cropCubit.prepare(picture.image, assetLoader, networkLoader)}
+    />
+  );
+
+  const appBar = (
+    <ViewerAppBar
+      title={picture?.title ?? ''}
+      buttonLabel="Back"
+      onButton={() => navigator.pop()}
+      overlay
+    />
+  );
+
+  let layout;
+  if (cropState.kind === 'CropEditing') {
+    layout = (
+      <CropLayout
+        bytes={cropState.bytes}
+        title={picture?.title ?? ''}
+        gallery={gallery}
+        controller={cropController}
+        onCancel={() => cropCubit.cancel()}
+        onCrop={() => {
+          cropCubit.startCrop();
+          // Asked in the same step: the crop view captures its selection before it goes away.
+          cropController.crop().then(
+            (bytes) => cropCubit.saveCropped(bytes),
+            (error: unknown) => cropCubit.cropFailed(error),
+          );
+        }}
+      />
+    );
+  } else if (cropState.kind === 'CropBusy') {
+    layout = (
+      <Box
+        data-layout="busy"
+        sx={{ height: '100%', position: 'relative', bgcolor: 'background.default' }}
+      >
+        <ViewerPager
+          pictures={pictures}
+          initialIndex={currentIndex}
+          onIndexChange={setCurrentIndex}
+          background={theme.palette.background.default}
+          onSwiper={(swiper) => (anyPager.current = swiper)}
+        />
+        {appBar}
+        {controlsVisible && actions}
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'grid',
+            placeItems: 'center',
+            zIndex: 3,
+            pointerEvents: 'none',
+          }}
+        >
+          <CircularProgress aria-label="Working" />
+        </Box>
+      </Box>
+    );
+  } else {
+    layout = (
+      <Box
+        data-layout="viewing"
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+        }}
+      >
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <ViewerPager
+            pictures={pictures}
+            initialIndex={currentIndex}
+            onIndexChange={setCurrentIndex}
+            background={controlsVisible ? theme.palette.background.default : '#000'}
+            controlled={{
+              zoom,
+              onTap: () => setControlsVisible((visible) => !visible),
+            }}
+            onSwiper={(swiper) => {
+              viewerPager.current = swiper;
+              anyPager.current = swiper;
+            }}
+          />
+          {controlsVisible && appBar}
+          {controlsVisible && actions}
+        </Box>
+        {gallery.showBanner && <AdmobBanner activity={gallery} />}
+      </Box>
+    );
+  }
+
   return (
-    <main data-viewer-index={initialIndex}>
-      <h1>{picture?.title}</h1>
-    </main>
+    <ThemeProvider theme={theme}>
+      <Box
+        data-viewer
+        data-index={currentIndex}
+        data-controls={controlsVisible ? 'shown' : 'hidden'}
+        sx={{ height: '100%' }}
+      >
+        {layout}
+        <LocationChooser open={chooserFile !== null} onClose={onChosen} />
+        <ProgressDialog open={share.sharing} message="Sharing" />
+        <ViewerMessages crop={cropCubit} wallpaper={wallpaperCubit} />
+      </Box>
+    </ThemeProvider>
   );
 }

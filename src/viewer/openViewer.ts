@@ -1,16 +1,78 @@
-import { createElement } from 'react';
+import { createElement, type ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 import type { Navigator } from '../app/Navigator';
-import { PhotoViewer, type PhotoViewerProps } from './PhotoViewer';
+import { reportError } from '../app/zone';
+import type { PhotoViewerProps } from './PhotoViewer';
 
-/** Pushes the full-screen viewer page for a gallery's pictures, starting at `initialIndex`. */
+// The viewer (pager, zoom, crop view) is its own chunk, loaded on the first opening.
+let viewerModule: Promise<ComponentType<PhotoViewerProps>> | null = null;
+const loadViewer = () =>
+  (viewerModule ??= import('./PhotoViewer')
+    .then((m) => m.PhotoViewer)
+    .catch((error: unknown) => {
+      viewerModule = null; // a failed chunk load may succeed next time
+      throw error;
+    }));
+
+let opening = false;
+const heroName = 'viewer-hero';
+
+/**
+ * Pushes the full-screen viewer page for a gallery's pictures, starting at `initialIndex`.
+ * Where the browser has view transitions, the tapped tile's image (`sourceElement`) flies to
+ * the viewer's picture; elsewhere the page simply appears.
+ */
 export function openViewer(
   navigator: Navigator,
   props: PhotoViewerProps,
-  _sourceElement?: HTMLElement | null,
+  sourceElement?: HTMLElement | null,
 ): void {
-  navigator.push({
-    name: '/viewer',
-    args: { index: props.initialIndex },
-    build: () => createElement(PhotoViewer, props),
-  });
+  // A second tap while the chunk loads would open a second viewer.
+  if (opening) return;
+  opening = true;
+  loadViewer()
+    .then((PhotoViewer) => {
+      const push = () =>
+        navigator.push({
+          name: '/viewer',
+          args: { index: props.initialIndex },
+          build: () => createElement(PhotoViewer, props),
+        });
+      if (sourceElement?.isConnected && typeof document.startViewTransition === 'function') {
+        fly(sourceElement, props.initialIndex, push);
+      } else {
+        push();
+      }
+    })
+    .catch(reportError)
+    .finally(() => {
+      opening = false;
+    });
 }
+
+// Note: a view-transition name must be unique in the document at each snapshot, so the tile
+// holds it for the old snapshot only and the viewer's picture for the new one; both are
+// cleared when the flight ends.
+function fly(source: HTMLElement, index: number, push: () => void): void {
+  let target: HTMLImageElement | null = null;
+  source.style.viewTransitionName = heroName;
+  const transition = document.startViewTransition(async () => {
+    source.style.viewTransitionName = '';
+    flushSync(push);
+    target = document.querySelector<HTMLImageElement>(
+      `.nav-page[data-top="true"] .swiper-slide-active img[data-hero-tag="${index}"]`,
+    );
+    if (!target) return;
+    target.style.viewTransitionName = heroName;
+    // Snapshot the decoded picture if it comes quickly; never hold the page up for long.
+    await Promise.race([target.decode().catch(() => undefined), delay(250)]);
+  });
+  void transition.finished
+    .catch(() => undefined)
+    .finally(() => {
+      source.style.viewTransitionName = '';
+      if (target) target.style.viewTransitionName = '';
+    });
+}
+
+const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));

@@ -1,0 +1,33 @@
+import { WebPlugin } from '@capacitor/core';
+import { offerDownload } from '../files/download';
+import { readFileBytes, temporaryDirectory } from '../files';
+import { shareRequestEvent, type ShareArguments, type SharePlugin } from './definitions';
+import { concreteMimeType } from './mimeTypes';
+
+/** The Web Share API with the file where the browser can share files, else a download. */
+export class ShareWeb extends WebPlugin implements SharePlugin {
+  async share(options: ShareArguments): Promise<void> {
+    window.dispatchEvent(new CustomEvent(shareRequestEvent, { detail: { ...options } }));
+    const { fileName, text, subject } = options;
+    const data: ShareData = {};
+    if (subject !== null) data.title = subject;
+    if (text !== null) data.text = text;
+    let bytes: Uint8Array | null = null;
+    let type = options.mimeType;
+    if (fileName !== null) {
+      bytes = await readFileBytes(`${await temporaryDirectory()}/${fileName}`);
+      type = concreteMimeType(fileName, options.mimeType);
+      data.files = [new File([bytes as BlobPart], fileName, { type })];
+    }
+    if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? false)) {
+      // The sheet stays open as long as the user likes: do not wait for it.
+      navigator.share(data).catch(() => undefined);
+      return;
+    }
+    if (bytes !== null && fileName !== null) {
+      offerDownload(bytes, fileName, type);
+      return;
+    }
+    this.unavailable('Sharing is not available in this browser.');
+  }
+}

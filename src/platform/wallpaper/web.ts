@@ -1,0 +1,30 @@
+import { WebPlugin } from '@capacitor/core';
+import { offerDownload } from '../files/download';
+import { readFileBytes } from '../files';
+import {
+  wallpaperRequestEvent,
+  type SetWallpaperOptions,
+  type SetWallpaperResult,
+  type WallpaperPlugin,
+  type WallpaperRequestDetail,
+} from './definitions';
+
+/** A browser cannot set a wallpaper: it offers the image as a download and counts that as set. */
+export class WallpaperWeb extends WebPlugin implements WallpaperPlugin {
+  async setWallpaperFromFile(options: SetWallpaperOptions): Promise<SetWallpaperResult> {
+    const { filePath, wallpaperLocation, pictureTitle } = options;
+    if (wallpaperLocation !== 1 && wallpaperLocation !== 2) {
+      throw new Error(`Unknown wallpaper location code: ${String(wallpaperLocation)}`);
+    }
+    const detail: WallpaperRequestDetail = { filePath, wallpaperLocation };
+    window.dispatchEvent(new CustomEvent(wallpaperRequestEvent, { detail }));
+    const bytes = await readFileBytes(filePath);
+    const base = pictureTitle?.trim() || 'picture';
+    offerDownload(bytes, `${safeFileName(base)}-wallpaper.jpg`, 'image/jpeg');
+    return { result: 1 };
+  }
+}
+
+// Titles are free text; keep what a file system accepts.
+const safeFileName = (name: string): string =>
+  [...name].map((c) => (c < ' ' || '\\/:*?"<>|'.includes(c) ? '_' : c)).join('');

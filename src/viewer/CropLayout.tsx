@@ -1,0 +1,59 @@
+import { Box, Fab } from '@mui/material';
+import CropIcon from '@mui/icons-material/Crop';
+import { AdmobBanner } from '../ads/AdmobBanner';
+import type { PhotoGalleryConfig } from '../config/types';
+import type { CropController } from './CropController';
+import { CropView } from './CropView';
+import { ViewerAppBar } from './ViewerAppBar';
+
+export interface CropLayoutProps {
+  readonly bytes: Uint8Array;
+  readonly title: string;
+  readonly gallery: PhotoGalleryConfig;
+  readonly controller: CropController;
+  readonly onCancel: () => void;
+  readonly onCrop: () => void;
+}
+
+/** The viewer while the user frames the wallpaper. */
+export function CropLayout({
+  bytes,
+  title,
+  gallery,
+  controller,
+  onCancel,
+  onCrop,
+}: CropLayoutProps) {
+  return (
+    <Box
+      data-layout="crop"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <ViewerAppBar title={title} buttonLabel="Cancel" onButton={onCancel} overlay={false} />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <CropView bytes={bytes} controller={controller} />
+        <Fab
+          color="secondary"
+          variant="extended"
+          onClick={onCrop}
+          sx={{
+            position: 'absolute',
+            bottom: 16,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          <CropIcon sx={{ mr: 1 }} />
+          Crop and set as wallpaper
+        </Fab>
+      </Box>
+      {gallery.showBanner && <AdmobBanner activity={gallery} />}
+    </Box>
+  );
+}

@@ -1,0 +1,59 @@
+import {
+  Dialog,
+  DialogTitle,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  useTheme,
+} from '@mui/material';
+import HomeIcon from '@mui/icons-material/Home';
+import LockIcon from '@mui/icons-material/Lock';
+import PhoneIcon from '@mui/icons-material/Phone';
+import type { ReactNode } from 'react';
+import { useBackHandler } from '../app/navigation';
+import { argbToCss } from '../config/colors';
+import { textStyleCss } from '../config/muiTheme';
+import { WallpaperLocation } from './WallpaperLocation';
+
+const rows: readonly { location: WallpaperLocation; text: string; icon: ReactNode }[] = [
+  { location: WallpaperLocation.homeScreen, text: 'Home screen', icon: <HomeIcon /> },
+  { location: WallpaperLocation.lockScreen, text: 'Lock screen', icon: <LockIcon /> },
+  { location: WallpaperLocation.both, text: 'Both', icon: <PhoneIcon /> },
+];
+
+/** "Set wallpaper": where the cropped picture goes. Dismissing it chooses nothing. */
+export function LocationChooser({
+  open,
+  onClose,
+}: {
+  open: boolean;
+  onClose: (location: WallpaperLocation | null) => void;
+}) {
+  const theme = useTheme();
+  const text = theme.spec.textTheme;
+  useBackHandler(open, () => {
+    onClose(null);
+    return true;
+  });
+  return (
+    <Dialog open={open} onClose={() => onClose(null)} aria-labelledby="wallpaper-chooser-title">
+      <DialogTitle
+        id="wallpaper-chooser-title"
+        sx={{ ...textStyleCss(text.headline6), pt: 3, px: 3, pb: '20px' }}
+      >
+        Set wallpaper
+      </DialogTitle>
+      <List disablePadding sx={{ px: 3, pb: '12px' }}>
+        {rows.map((row) => (
+          <ListItemButton key={row.location} onClick={() => onClose(row.location)} sx={{ px: 0 }}>
+            <ListItemIcon sx={{ color: argbToCss(theme.spec.colorScheme.primaryVariant) }}>
+              {row.icon}
+            </ListItemIcon>
+            <ListItemText primary={row.text} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Dialog>
+  );
+}

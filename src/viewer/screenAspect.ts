@@ -1,0 +1,28 @@
+import { debugPrint } from '../app/zone';
+import { ScreenSize } from '../platform/screenSize';
+import type { Size } from './zoomState';
+
+/** The logical size of the screen the app is laid out on. */
+export function logicalScreenSize(): Size {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+const valid = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0;
+
+/**
+ * The device screen's size from the size bridge. Falls back to the logical screen size when the
+ * bridge fails, is missing on this platform or answers nonsense, so a crop frame always has an
+ * aspect ratio.
+ */
+export async function deviceScreenSize(bridge = ScreenSize): Promise<Size> {
+  try {
+    const [height, width] = await Promise.all([bridge.getHeight(), bridge.getWidth()]);
+    if (valid(width.value) && valid(height.value)) {
+      return { width: width.value, height: height.value };
+    }
+    debugPrint(`Screen size answer not usable: ${width.value} x ${height.value}`);
+  } catch (error) {
+    debugPrint(String(error));
+  }
+  return logicalScreenSize();
+}
