@@ -84,6 +84,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['vitest.setup.ts'],
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -96,6 +97,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 180_000,
           maxWorkers: 6,
+          // Browser tests after the units: they share the machine with several builds.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
