@@ -13,7 +13,10 @@ afterAll(async () => {
 
 describe('offline web app', () => {
   it('after one visit, reloads with the network off and still has every picture', async () => {
-    const { page, context } = await openApp(browser, { serviceWorkers: true });
+    const { page, context, pageErrors } = await openApp(browser, {
+      serviceWorkers: true,
+      config: 'screens-noads',
+    });
     // Installed once the precache of the shell and every picture is complete.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await context.setOffline(true);
@@ -41,6 +44,31 @@ describe('offline web app', () => {
     );
     expect(decoded.every(Boolean)).toBe(true);
     expect(decoded).toHaveLength(40);
+
+    // And through the screens: a gallery's grid shows its thumbnails, the viewer its picture.
+    await page.getByRole('button', { name: /^Solvaria2, / }).click();
+    const tiles = page.locator('[data-gallery-grid] [data-hero-tag] img');
+    await expect.poll(() => tiles.count()).toBe(20);
+    await expect
+      .poll(() =>
+        tiles
+          .first()
+          .evaluate(
+            (img) =>
+              (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+          ),
+      )
+      .toBe(true);
+    await page.locator('[data-gallery-grid] [data-hero-tag="0"]').click();
+    const current = page.locator('.nav-page[data-route="/viewer"] img[data-hero-tag="0"]');
+    await expect
+      .poll(() =>
+        current.evaluate(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        ),
+      )
+      .toBe(true);
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 

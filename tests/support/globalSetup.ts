@@ -18,7 +18,8 @@ function build(name: string, configPath: string | null, outDir: string): Promise
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       OUT_DIR: outDir,
-      VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+      // Vitest runs with NODE_ENV=test, which would make a development build.
+      NODE_ENV: 'production',
     };
     if (configPath) {
       env.APP_CONFIG = configPath;
