@@ -250,18 +250,18 @@ describe('gallery failures', () => {
         c.route(/file_1631231310934\.w\d+\.webp/, (route) => route.fulfill({ status: 404 })),
     });
     await expect.poll(() => tiles(page).count()).toBe(20);
-    expect(await tiles(page).nth(1).getAttribute('aria-label')).toBe('Picture 19');
     const bad = tiles(page).nth(1);
-    await bad.locator('[data-testid="ErrorIcon"]').waitFor();
+    await bad.locator('[data-tile-error]').waitFor();
+    expect(await bad.getAttribute('aria-label')).toBe('Picture 19, could not be loaded');
     await expect.poll(() => tiles(page).nth(0).getAttribute('data-status')).toBe('loaded');
-    expect(await tiles(page).nth(2).locator('[data-testid="ErrorIcon"]').count()).toBe(0);
+    expect(await tiles(page).nth(2).locator('[data-tile-error]').count()).toBe(0);
 
     const app = buildAppConfig(solvaria);
     const gallery = app.activities.find((e) => e.kind === 'gallery')?.config;
     const error = (gallery?.theme ?? app.theme).colorScheme.error;
     const rgb = `rgb(${(error >>> 16) & 0xff}, ${(error >>> 8) & 0xff}, ${error & 0xff})`;
     const color = await bad
-      .locator('[data-testid="ErrorIcon"]')
+      .locator('[data-tile-error]')
       .evaluate((el) => getComputedStyle(el).color);
     expect(color).toBe(rgb);
 

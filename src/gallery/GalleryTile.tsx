@@ -50,7 +50,11 @@ export function GalleryTile({
     <ButtonBase
       ref={tileRef}
       focusRipple
-      aria-label={`Picture ${photo.title}`}
+      aria-label={
+        status === 'failed'
+          ? `Picture ${photo.title}, could not be loaded`
+          : `Picture ${photo.title}`
+      }
       data-hero-tag={String(index)}
       data-status={status}
       onClick={open}
@@ -115,7 +119,7 @@ export function GalleryTile({
             justifyContent: 'center',
           }}
         >
-          <ErrorIcon color="error" />
+          <ErrorIcon color="error" data-tile-error="" />
         </Box>
       )}
     </ButtonBase>
