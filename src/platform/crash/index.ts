@@ -1,6 +1,3 @@
-import * as Sentry from '@sentry/capacitor';
-import { init as reactInit } from '@sentry/react';
-
 // The crash-reporting client (Sentry for Capacitor with its React sibling SDK).
 
 export interface CrashClientOptions {
@@ -26,38 +23,88 @@ export interface CrashClient {
   addBreadcrumb(breadcrumb: CrashBreadcrumb): void;
 }
 
-export const sentryClient: CrashClient = {
-  init(options) {
-    return new Promise<void>((resolve) => {
-      // Sentry.init returns before the SDK is ready: the sibling init runs once the native half
-      // has answered, so that callback is the moment captures start to count.
-      Sentry.init(
-        {
-          dsn: options.dsn,
-          release: options.release,
-          beforeSend: (event) => options.scrub(event),
-          beforeBreadcrumb: (breadcrumb) => options.scrub(breadcrumb),
-        },
-        (browserOptions) => {
-          try {
-            reactInit(browserOptions);
-          } finally {
-            resolve();
-          }
-        },
-      );
-    });
-  },
-  setUser(id) {
-    Sentry.setUser({ id });
-  },
-  setTag(key, value) {
-    Sentry.setTag(key, value);
-  },
-  captureException(error) {
-    Sentry.captureException(error);
-  },
-  addBreadcrumb(breadcrumb) {
-    Sentry.addBreadcrumb({ ...breadcrumb });
-  },
+type Sdk = typeof import('./sdk');
+
+const loadSdk = (): Promise<Sdk> => import('./sdk');
+
+/** Runs `start` once the page has loaded and the main thread is idle. */
+const whenSettled = (start: () => void): void => {
+  const idle = () => {
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(() => start(), { timeout: 2000 });
+    } else {
+      setTimeout(start, 200);
+    }
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 };
+
+/** Calls made before the SDK is ready are kept, in order, up to this many. */
+export const maxPendingCalls = 200;
+
+/**
+ * A client whose SDK loads off the start-up path, once the first screen is up, so crash
+ * reporting never delays it. Until the SDK is ready every call is kept and replayed in order,
+ * so an error captured before the scope was set still goes out without user and tags.
+ */
+export function deferredCrashClient(
+  load: () => Promise<Sdk> = loadSdk,
+  schedule: (start: () => void) => void = whenSettled,
+): CrashClient {
+  let sdk: Sdk | null = null;
+  let failed = false;
+  const pending: ((sdk: Sdk) => void)[] = [];
+  const run = (call: (sdk: Sdk) => void) => {
+    if (sdk) call(sdk);
+    else if (!failed && pending.length < maxPendingCalls) pending.push(call);
+  };
+  return {
+    init(options) {
+      schedule(() => {
+        load().then(
+          (loaded) => {
+            // Sentry.init returns before the SDK is ready: the sibling init runs once the native
+            // half has answered, so that callback is the moment captures start to count.
+            loaded.Sentry.init(
+              {
+                dsn: options.dsn,
+                release: options.release,
+                beforeSend: (event) => options.scrub(event),
+                beforeBreadcrumb: (breadcrumb) => options.scrub(breadcrumb),
+              },
+              (browserOptions) => {
+                try {
+                  loaded.reactInit(browserOptions);
+                } finally {
+                  sdk = loaded;
+                  for (const call of pending.splice(0)) call(loaded);
+                }
+              },
+            );
+          },
+          () => {
+            // No SDK (a first visit that went offline): what was kept is dropped, not hoarded.
+            failed = true;
+            pending.length = 0;
+          },
+        );
+      });
+      return Promise.resolve();
+    },
+    setUser(id) {
+      run((s) => s.Sentry.setUser({ id }));
+    },
+    setTag(key, value) {
+      run((s) => s.Sentry.setTag(key, value));
+    },
+    captureException(error) {
+      run((s) => s.Sentry.captureException(error));
+    },
+    addBreadcrumb(breadcrumb) {
+      run((s) => s.Sentry.addBreadcrumb({ ...breadcrumb }));
+    },
+  };
+}
+
+export const sentryClient: CrashClient = deferredCrashClient();
