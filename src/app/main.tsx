@@ -2,11 +2,16 @@ import appConfigData from '@app-config';
 import '../config/bundledFonts';
 import '../screens/fontAwesome.css';
 import './global.css';
+import { whenPageSettled } from './idle';
 import { registerServiceWorker } from './offline';
+import { preloadScreens } from './routes';
 import { main } from './startup';
+import { reportError } from './zone';
 
 const root = document.getElementById('root');
 if (root) {
   main(appConfigData, root);
+  // The other screens' code, fetched ahead once the first screen is up.
+  whenPageSettled(() => preloadScreens().catch(reportError));
   registerServiceWorker();
 }

@@ -1,4 +1,5 @@
 import { isNativePlatform } from '../platform/shell';
+import { whenPageSettled } from './idle';
 import { reportError } from './zone';
 
 /**
@@ -8,10 +9,7 @@ import { reportError } from './zone';
  */
 export function registerServiceWorker(delayMs = 3000): void {
   if (!import.meta.env.PROD || isNativePlatform() || !('serviceWorker' in navigator)) return;
-  const register = () =>
-    window.setTimeout(() => {
-      navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(reportError);
-    }, delayMs);
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  whenPageSettled(() => {
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(reportError);
+  }, delayMs);
 }

@@ -13,7 +13,7 @@ vi.mock('../gallery/GalleryScreen', () => ({
 const [g1, g2] = solvaria.activities.filter((a): a is GalleryData => a.kind === 'photoGallery');
 
 describe('route table', () => {
-  it('has one key per route; a repeated route builds the first entry with it', () => {
+  it('has one key per route; a repeated route builds the first entry with it', async () => {
     if (!g1 || !g2) throw new Error('fixture');
     const config = buildAppConfig({
       ...solvaria,
@@ -26,6 +26,6 @@ describe('route table', () => {
         {table.get(g1.route)?.()}
       </AppConfigContext.Provider>,
     );
-    expect(screen.getByRole('heading').textContent).toBe(g1.title);
+    expect((await screen.findByRole('heading')).textContent).toBe(g1.title);
   });
 });

@@ -1,11 +1,28 @@
 import type { ReactNode } from 'react';
+import { Box } from '@mui/material';
 import { firstEntryFor } from '../config/catalogue';
-import type { ActivityEntry, AppConfig } from '../config/types';
-import { GalleryScreen } from '../gallery/GalleryScreen';
-import { AboutScreen } from '../screens/about/AboutScreen';
+import type { AboutConfig, ActivityEntry, AppConfig, PhotoGalleryConfig } from '../config/types';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { useAppConfig } from './appContext';
+import { lazyScreen } from './lazyScreen';
 import type { RouteTable } from './Navigator';
+
+// The dashboard is the first screen; the others load on demand, and are fetched ahead once the
+// first screen is up (`preloadScreens`), so opening one does not wait for the network.
+const galleryScreen = lazyScreen<{ config: PhotoGalleryConfig }>(
+  () => import('../gallery/GalleryScreen').then((m) => m.GalleryScreen),
+  <Loading />,
+);
+const aboutScreen = lazyScreen<{ config: AboutConfig }>(
+  () => import('../screens/about/AboutScreen').then((m) => m.AboutScreen),
+  <Loading />,
+);
+const { Screen: GalleryScreen } = galleryScreen;
+const { Screen: AboutScreen } = aboutScreen;
+
+export function preloadScreens(): Promise<void> {
+  return Promise.all([galleryScreen.preload(), aboutScreen.preload()]).then(() => undefined);
+}
 
 /** The screen of an entry: the first entry with the same route wins, else the entry itself. */
 function EntryPage({ entry }: { entry: ActivityEntry }) {
@@ -19,6 +36,11 @@ function EntryPage({ entry }: { entry: ActivityEntry }) {
     case 'about':
       return <AboutScreen config={chosen.config} />;
   }
+}
+
+/** While a screen's code loads: the app's background, nothing else. */
+function Loading() {
+  return <Box sx={{ height: '100%', bgcolor: 'background.default' }} aria-busy="true" />;
 }
 
 /** The page builder of an entry, registered in the route table. */
