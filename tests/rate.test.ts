@@ -121,8 +121,13 @@ async function reloadAt(page: Page, now: number): Promise<void> {
 async function showDuePrompt(page: Page, launches: number): Promise<void> {
   await waitForLaunchCount(page, launches);
   await drawn(page);
-  if ((await dialogs(page).count()) === 0) await openAbout(page);
-  await expect(prompt(page).isVisible()).resolves.toBe(true);
+  // The dialog's code may still be on its way; only a frame without a prompt needs another.
+  const shown = await prompt(page)
+    .waitFor({ state: 'visible', timeout: 1500 })
+    .then(() => true)
+    .catch(() => false);
+  if (!shown) await openAbout(page);
+  await prompt(page).waitFor({ state: 'visible' });
   expect(await dialogs(page).count()).toBe(1);
 }
 
@@ -190,7 +195,7 @@ describe('rate prompt: when it shows', () => {
     await drawn(page);
     expect(await dialogs(page).count()).toBe(0);
     await openAbout(page);
-    await expect(prompt(page).isVisible()).resolves.toBe(true);
+    await prompt(page).waitFor({ state: 'visible' });
     await drawn(page);
     expect(await dialogs(page).count()).toBe(1);
     await prompt(page).getByRole('button', { name: 'MAYBE LATER' }).click();

@@ -139,8 +139,9 @@ describe('app-bar actions and leading view', () => {
         header
           .getByRole('button')
           .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-      expect(await names()).toEqual(['Open navigation menu', 'Search', 'About', 'More options']);
       const more = header.getByRole('button', { name: 'More options' });
+      await more.waitFor();
+      expect(await names()).toEqual(['Open navigation menu', 'Search', 'About', 'More options']);
       // Measured while the page is not yet hidden behind the open menu.
       const buttonBox = await more.boundingBox();
       await more.click();
@@ -161,6 +162,10 @@ describe('app-bar actions and leading view', () => {
       await expect
         .poll(() => topPage(page).locator('.search-bar-reveal').getAttribute('data-open'))
         .toBe('true');
+      // The field takes the focus, so Escape reaches it.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+        .toBe('Search');
       await page.keyboard.press('Escape');
 
       // "About" from the menu opens the About screen.

@@ -3,6 +3,7 @@ import '../config/bundledFonts';
 import '../screens/fontAwesome.css';
 import './global.css';
 import { whenPageSettled } from './idle';
+import { preloadRateDialog } from '../engagement/RatePromptHost';
 import { registerServiceWorker } from './offline';
 import { preloadScreens } from './routes';
 import { main } from './startup';
@@ -12,6 +13,6 @@ const root = document.getElementById('root');
 if (root) {
   main(appConfigData, root);
   // The other screens' code, fetched ahead once the first screen is up.
-  whenPageSettled(() => preloadScreens().catch(reportError));
+  whenPageSettled(() => Promise.all([preloadScreens(), preloadRateDialog()]).catch(reportError));
   registerServiceWorker();
 }

@@ -1,55 +1,27 @@
-import { useEffect, useId } from 'react';
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-} from '@mui/material';
-import { navigatorKey } from '../app/navigation';
+import { lazy, Suspense, useState } from 'react';
 import { useHolderState } from '../state';
 import { RatePrompt } from './RatePrompt';
 
+const loadDialog = () => import('./RateDialog');
+const RateDialog = lazy(() => loadDialog().then((m) => ({ default: m.RateDialog })));
+
+/** Fetches the dialog's code ahead, so the first prompt opens without waiting for it. */
+export function preloadRateDialog(): Promise<void> {
+  return loadDialog().then(() => undefined);
+}
+
 /**
  * Shows the rate prompt's dialog over the current screen. Mounted once, inside the app theme
- * next to the navigator, because the prompt is asked for from frames that hand it no view.
+ * next to the navigator, because the prompt is asked for from frames that hand it no view. The
+ * dialog's code loads the first time it is needed, and stays mounted so it can fade out.
  */
 export function RatePromptHost({ prompt = RatePrompt.instance }: { prompt?: RatePrompt }) {
   const state = useHolderState(prompt.dialog);
-  const open = state.kind === 'RateDialogShown';
-  const titleId = useId();
-  const messageId = useId();
-
-  // Back closes the dialog like a tap outside it, before any page gets the back.
-  useEffect(() => {
-    if (!open) return;
-    return navigatorKey.current?.addBackHandler(() => {
-      prompt.answer('dismissed');
-      return true;
-    });
-  }, [open, prompt]);
-
-  return (
-    <Dialog
-      open={open}
-      onClose={() => prompt.answer('dismissed')}
-      scroll="paper"
-      aria-labelledby={titleId}
-      aria-describedby={messageId}
-    >
-      <DialogTitle id={titleId}>Rate app</DialogTitle>
-      <DialogContent>
-        {/* Kept while the dialog fades out, so the text does not vanish first. */}
-        <DialogContentText id={messageId}>
-          {state.kind === 'RateDialogShown' ? state.message : (prompt.settings?.message ?? '')}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap' }}>
-        <Button onClick={() => prompt.answer('rate')}>RATE</Button>
-        <Button onClick={() => prompt.answer('later')}>MAYBE LATER</Button>
-        <Button onClick={() => prompt.answer('no')}>NO THANKS</Button>
-      </DialogActions>
-    </Dialog>
-  );
+  const [needed, setNeeded] = useState(false);
+  if (state.kind === 'RateDialogShown' && !needed) setNeeded(true);
+  return needed ? (
+    <Suspense fallback={null}>
+      <RateDialog prompt={prompt} />
+    </Suspense>
+  ) : null;
 }

@@ -1,17 +1,14 @@
-import { useId, useState } from 'react';
-import { Box, IconButton, ListItemText, Menu, MenuItem } from '@mui/material';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { useNavigator } from '../../app/navigation';
-import { argbToCss } from '../../config/colors';
-import { textStyleCss } from '../../config/muiTheme';
+import { lazy, Suspense } from 'react';
+import { Box } from '@mui/material';
 import type { AppBarActionKind, IconTheme, ThemeSpec } from '../../config/types';
-import { useSearchBarHolder } from '../search';
-import { appBarActionFor, iconButtonSx, type AppBarAction } from './AppBarAction';
+import { appBarActionFor } from './AppBarAction';
 import { splitActions } from './actionRule';
 import { iconColorCss } from './appBarLook';
 
-/** Where the overflow menu opens, measured from the top-left of its button. */
-const menuOffset = { x: 0, y: 50 } as const;
+// Only app bars with more than three actions have a menu: its code loads with the first one.
+const OverflowMenu = lazy(() =>
+  import('./OverflowMenu').then((m) => ({ default: m.OverflowMenu })),
+);
 
 /** The actions of an app bar by the action rule: buttons, then an overflow menu when needed. */
 export function AppBarActions({
@@ -35,74 +32,11 @@ export function AppBarActions({
           {action.button}
         </Box>
       ))}
-      {menu.length > 0 && <OverflowMenu entries={menu} theme={theme} iconSize={icons.size} />}
+      {menu.length > 0 && (
+        <Suspense fallback={<Box sx={{ width: icons.size + 16, height: icons.size + 16 }} />}>
+          <OverflowMenu entries={menu} theme={theme} iconSize={icons.size} />
+        </Suspense>
+      )}
     </Box>
-  );
-}
-
-function OverflowMenu({
-  entries,
-  theme,
-  iconSize,
-}: {
-  entries: readonly AppBarAction[];
-  theme: ThemeSpec;
-  iconSize: number;
-}) {
-  // Where the menu's top-end corner goes: the button's top-end corner moved by the offset.
-  const [anchor, setAnchor] = useState<{ top: number; left: number } | null>(null);
-  const navigator = useNavigator();
-  const searchBar = useSearchBarHolder();
-  const menuId = useId();
-  const close = () => setAnchor(null);
-  return (
-    <>
-      <IconButton
-        color="inherit"
-        aria-label="More options"
-        aria-haspopup="menu"
-        aria-controls={anchor ? menuId : undefined}
-        aria-expanded={anchor ? true : undefined}
-        sx={iconButtonSx}
-        onClick={(event) => {
-          const rect = event.currentTarget.getBoundingClientRect();
-          setAnchor({ top: rect.top + menuOffset.y, left: rect.right + menuOffset.x });
-        }}
-      >
-        <MoreVertIcon sx={{ fontSize: iconSize }} />
-      </IconButton>
-      <Menu
-        id={menuId}
-        anchorReference="anchorPosition"
-        anchorPosition={anchor ?? undefined}
-        open={anchor !== null}
-        onClose={close}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        // Keeps the menu this far inside the screen's edges.
-        marginThreshold={8}
-        slotProps={{
-          paper: {
-            className: 'app-bar-overflow-menu',
-            sx: { bgcolor: argbToCss(theme.colorScheme.background) },
-          },
-        }}
-      >
-        {entries.map(({ menuEntry }, i) => (
-          <MenuItem
-            key={i}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              close();
-              menuEntry.handler({ navigator, searchBar });
-            }}
-          >
-            <ListItemText
-              primary={menuEntry.label}
-              slotProps={{ primary: { sx: { ...textStyleCss(theme.textTheme.subtitle1) } } }}
-            />
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
   );
 }

@@ -50,8 +50,10 @@ describe('ScreenFrame app bar', () => {
       ['About', 'Search'],
     ],
   ];
-  it.each(actions)('actions %j show buttons %j and menu %j', (kinds, buttons, menu) => {
+  it.each(actions)('actions %j show buttons %j and menu %j', async (kinds, buttons, menu) => {
     frame({ navigation: 'none', appBarActions: kinds });
+    // The menu's code loads with the first app bar that has one.
+    if (menu.length > 0) await screen.findByRole('button', { name: 'More options' });
     expect(headerButtons()).toEqual(buttons);
     if (menu.length === 0) return;
     fireEvent.click(screen.getByRole('button', { name: 'More options' }));
@@ -59,12 +61,12 @@ describe('ScreenFrame app bar', () => {
     expect(items).toEqual(menu);
   });
 
-  it('runs a menu entry: About pushes the About route', () => {
+  it('runs a menu entry: About pushes the About route', async () => {
     const { navigator } = frame({
       navigation: 'none',
       appBarActions: ['about', 'about', 'about', 'about'],
     });
-    fireEvent.click(screen.getByRole('button', { name: 'More options' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'More options' }));
     act(() => fireEvent.click(present(screen.getAllByRole('menuitem', { name: 'About' })[0])));
     expect(navigator.top.name).toBe('/about');
   });

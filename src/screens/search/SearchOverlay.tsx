@@ -1,12 +1,19 @@
-import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { Box, IconButton, InputAdornment, OutlinedInput, useTheme } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import SearchIcon from '@mui/icons-material/Search';
+import { lazy, Suspense, useLayoutEffect, useRef, useState } from 'react';
+import { Box, useTheme } from '@mui/material';
 import { useBackHandler } from '../../app/navigation';
-import { argbToCss, withOpacity } from '../../config/colors';
-import { useHolderListener, useHolderState } from '../../state';
+import { argbToCss } from '../../config/colors';
+import { useHolderState } from '../../state';
 import { closeSearch, type SearchBarHolder } from './SearchBarHolder';
-import { useOptionalSearchBarHolder, useSearchQueryHandler } from './scopes';
+import { useOptionalSearchBarHolder } from './scopes';
+
+// Most screens never open the search: the field's code loads with the first opening, or ahead
+// of it where a search action is shown.
+const loadField = () => import('./SearchField');
+const SearchField = lazy(() => loadField().then((m) => ({ default: m.SearchField })));
+
+export function preloadSearchField(): void {
+  void loadField();
+}
 
 const revealMs = 400;
 const revealCurve = 'cubic-bezier(0.25, 0.1, 0.25, 1.0)';
@@ -24,6 +31,8 @@ export function SearchOverlay({ height }: { height: number }) {
 function Overlay({ holder, height }: { holder: SearchBarHolder; height: number }) {
   const state = useHolderState(holder);
   const open = state.kind === 'SearchBarOpen';
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
   const builtOpen = useRef(open);
   useLayoutEffect(() => {
     builtOpen.current = open;
@@ -79,94 +88,13 @@ function Overlay({ holder, height }: { holder: SearchBarHolder; height: number }
             alignItems: 'center',
           }}
         >
-          <SearchField holder={holder} />
+          {opened && (
+            <Suspense fallback={null}>
+              <SearchField holder={holder} />
+            </Suspense>
+          )}
         </Box>
       </Box>
     </Box>
-  );
-}
-
-function SearchField({ holder }: { holder: SearchBarHolder }) {
-  const state = useHolderState(holder);
-  const onQuery = useSearchQueryHandler();
-  const [text, setText] = useState('');
-  const { colorScheme } = useTheme().spec;
-  const { focus } = state;
-  const bindInput = useCallback(
-    (element: HTMLInputElement | null) => focus.attach(element),
-    [focus],
-  );
-
-  // Closing resets the query and the results, whatever closed the bar.
-  useHolderListener(holder, (next) => {
-    if (next.kind !== 'SearchBarClosed') return;
-    setText('');
-    onQuery('');
-  });
-  // The open request focuses before this build made the field focusable.
-  useLayoutEffect(() => {
-    if (state.kind === 'SearchBarOpen') state.focus.retryPendingFocus();
-  }, [state]);
-
-  const clearAndClose = () => {
-    setText('');
-    onQuery('');
-    void closeSearch(holder);
-  };
-  const submit = () => {
-    onQuery(text);
-    void closeSearch(holder);
-  };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      clearAndClose();
-    }
-  };
-
-  return (
-    <OutlinedInput
-      fullWidth
-      value={text}
-      placeholder="Search"
-      inputRef={bindInput}
-      onChange={(event) => {
-        setText(event.target.value);
-        onQuery(event.target.value);
-      }}
-      onKeyDown={onKeyDown}
-      slotProps={{
-        input: { 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off' },
-      }}
-      startAdornment={
-        <InputAdornment position="start">
-          <IconButton
-            color="primary"
-            aria-label="Close search"
-            onClick={clearAndClose}
-            edge="start"
-          >
-            <ArrowBackIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
-          </IconButton>
-        </InputAdornment>
-      }
-      endAdornment={
-        <InputAdornment position="end">
-          <IconButton color="primary" aria-label="Search" onClick={submit} edge="end">
-            <SearchIcon />
-          </IconButton>
-        </InputAdornment>
-      }
-      sx={{
-        height: '100%',
-        borderRadius: '4px',
-        bgcolor: argbToCss(colorScheme.background),
-        '& fieldset': { border: 'none' },
-        '& input::placeholder': {
-          color: argbToCss(withOpacity(colorScheme.onBackground, 0.7)),
-          opacity: 1,
-        },
-      }}
-    />
   );
 }

@@ -17,6 +17,6 @@ export {
   useOptionalSearchResultsHolder,
   useSearchQueryHandler,
 } from './scopes';
-export { SearchOverlay } from './SearchOverlay';
+export { SearchOverlay, preloadSearchField } from './SearchOverlay';
 export { SearchResultsSwitcher, DashboardSearchResultsSwitcher } from './SearchResultsSwitcher';
 export { SearchActionButton } from './SearchActionButton';
