@@ -4,7 +4,11 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
-import { thumbnailPath, thumbnailWidths, type ThumbnailWidth } from '../../src/config/thumbnails.ts';
+import {
+  thumbnailPath,
+  thumbnailWidths,
+  type ThumbnailWidth,
+} from '../../src/config/thumbnails.ts';
 import { ensureSamplePictures } from '../make-sample-pictures.mjs';
 
 const QUALITY = 70;

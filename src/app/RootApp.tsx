@@ -9,6 +9,7 @@ import { createNavigationObserver } from '../services/crashReporting';
 import { AppConfigContext, RouteObserverContext } from './appContext';
 import { Navigator } from './Navigator';
 import { NavigatorView, RouteObserver, navigatorKey } from './navigation';
+import { dismissLaunchScreen } from './launchScreen';
 import { buildRouteTable } from './routes';
 import { startTermsCheck } from './termsCheck';
 
@@ -46,6 +47,10 @@ export function RootApp({ config }: { config: AppConfig }) {
     document.title = config.title;
     document.documentElement.lang = 'en-US';
   }, [config.title]);
+
+  useEffect(() => {
+    dismissLaunchScreen();
+  }, []);
 
   useEffect(() => {
     navigator.attachHistory(window.history, window);

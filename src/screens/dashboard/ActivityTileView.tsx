@@ -6,10 +6,13 @@ import { thumbnailSrcSet } from '../../config/thumbnails';
 import type { ActivityTile } from '../../config/types';
 import { openThroughGate } from '../NavigationGate';
 import { recolored } from './recolored';
-
-const cardColor = 0xffb5daea;
-const bandColor = 0xfff1f7f5;
-const bandMinHeight = 67;
+import {
+  tileBandColor as bandColor,
+  tileBandMinHeight as bandMinHeight,
+  tileCardColor as cardColor,
+  tileBandPadding,
+  tileImageSizes,
+} from './tileLook';
 
 /**
  * The card of an activity: its picture under a light band with the title; the whole card is one
@@ -36,8 +39,7 @@ export function ActivityTileView({
   const secondLineStyle = tile.countStyle ?? recolored(theme.textTheme.subtitle2, onSurface);
   const { padding } = tile;
   const image = tile.image;
-  // Rendered width of the picture: the cell's share of the screen less the card's insets.
-  const sizes = `calc(${(widthFraction * 100).toFixed(3)}vw - ${padding.left + padding.right}px)`;
+  const sizes = tileImageSizes(widthFraction, padding);
   return (
     <Box sx={{ position: 'absolute', inset: 0, p: 0 }}>
       <ButtonBase
@@ -74,7 +76,7 @@ export function ActivityTileView({
             sizes={sizes}
             decoding="async"
             loading={eager ? 'eager' : 'lazy'}
-            fetchPriority={eager ? 'high' : 'auto'}
+            fetchPriority={eager ? 'high' : 'low'}
             style={imageStyle}
           />
         ) : (
@@ -93,7 +95,7 @@ export function ActivityTileView({
             position: 'relative',
             minHeight: bandMinHeight,
             bgcolor: argbToCss(bandColor),
-            p: '8px 15px 15px 15px',
+            p: `${tileBandPadding.top}px ${tileBandPadding.right}px ${tileBandPadding.bottom}px ${tileBandPadding.left}px`,
             boxSizing: 'border-box',
             display: 'flex',
             flexDirection: 'column',

@@ -3,9 +3,9 @@ import { textStyleCss } from '../../config/muiTheme';
 import type { DashboardTile } from '../../config/types';
 import { recolored } from './recolored';
 import { ActivityTileView } from './ActivityTileView';
+import { tileCountInset as countInset } from './tileLook';
 
 /** Space between the card's edge and the picture count. */
-const countInset = 15;
 
 /** A dashboard tile: the activity's card with the picture count over its top-start corner. */
 export function DashboardTileView({

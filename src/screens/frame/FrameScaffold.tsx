@@ -1,6 +1,7 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box, SwipeableDrawer, ThemeProvider } from '@mui/material';
 import { useAppConfig } from '../../app/appContext';
+import { whenPageSettled } from '../../app/idle';
 import { useBackHandler, usePage } from '../../app/navigation';
 import { AdmobBanner } from '../../ads/AdmobBanner';
 import { argbToCss } from '../../config/colors';
@@ -69,6 +70,10 @@ function WithDrawer({ children }: { children: ReactNode }) {
   const config = useAppConfig();
   const { isTop } = usePage();
   const [isOpen, setOpen] = useState(false);
+  // The closed drawer's content (header picture, icon font) waits until the first screen is up,
+  // so it never competes with the screen's own pictures; a swipe or an opening brings it at once.
+  const [contentWanted, setContentWanted] = useState(false);
+  useEffect(() => whenPageSettled(() => setContentWanted(true)), []);
   // Leaving for another page shuts the drawer at once: a covered page runs no transitions, so a
   // slide would still be playing when the user comes back.
   const [instant, setInstant] = useState(false);
@@ -103,9 +108,14 @@ function WithDrawer({ children }: { children: ReactNode }) {
         transitionDuration={instant ? 0 : undefined}
         // Inside the page's own layer, so a page pushed on top covers it.
         disablePortal
-        slotProps={{ paper: { sx: { width: 304, maxWidth: 'calc(100% - 56px)' } } }}
+        slotProps={{
+          paper: { sx: { width: 304, maxWidth: 'calc(100% - 56px)' } },
+          swipeArea: { onTouchStart: () => setContentWanted(true) },
+        }}
       >
-        <AppDrawer drawer={config.drawer} onClose={closeForNavigation} />
+        {(contentWanted || isOpen) && (
+          <AppDrawer drawer={config.drawer} onClose={closeForNavigation} />
+        )}
       </SwipeableDrawer>
     </DrawerControlContext.Provider>
   );
