@@ -62,6 +62,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // The first install takes over the open page, so that it keeps working offline before
+        // any reload; an update still waits for the next start (no skipWaiting).
+        clientsClaim: true,
       },
     }),
   ],

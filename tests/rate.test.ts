@@ -121,12 +121,7 @@ async function reloadAt(page: Page, now: number): Promise<void> {
 async function showDuePrompt(page: Page, launches: number): Promise<void> {
   await waitForLaunchCount(page, launches);
   await drawn(page);
-  // The dialog's code may still be on its way; only a frame without a prompt needs another.
-  const shown = await prompt(page)
-    .waitFor({ state: 'visible', timeout: 1500 })
-    .then(() => true)
-    .catch(() => false);
-  if (!shown) await openAbout(page);
+  if ((await dialogs(page).count()) === 0) await openAbout(page);
   await prompt(page).waitFor({ state: 'visible' });
   expect(await dialogs(page).count()).toBe(1);
 }

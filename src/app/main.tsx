@@ -3,7 +3,6 @@ import '../config/bundledFonts';
 import '../screens/fontAwesome.css';
 import './global.css';
 import { whenPageSettled } from './idle';
-import { preloadRateDialog } from '../engagement/RatePromptHost';
 import { registerServiceWorker } from './offline';
 import { preloadScreens } from './routes';
 import { main } from './startup';
@@ -13,6 +12,6 @@ const root = document.getElementById('root');
 if (root) {
   main(appConfigData, root);
   // The other screens' code, fetched ahead once the first screen is up.
-  whenPageSettled(() => Promise.all([preloadScreens(), preloadRateDialog()]).catch(reportError));
+  whenPageSettled(() => preloadScreens().catch(reportError));
   registerServiceWorker();
 }

@@ -85,7 +85,7 @@ export function GalleryBody({ config }: { config: PhotoGalleryConfig }) {
           data-paging-spinner=""
           sx={{ display: 'flex', justifyContent: 'center', pt: '24px', pb: '16px' }}
         >
-          <CircularProgress />
+          <CircularProgress aria-label="Loading more pictures" />
         </Box>
       )}
     </PullToRefresh>
@@ -105,7 +105,7 @@ export function GalleryBody({ config }: { config: PhotoGalleryConfig }) {
             justifyContent: 'center',
           }}
         >
-          <CircularProgress data-gallery-spinner="" />
+          <CircularProgress data-gallery-spinner="" aria-label="Loading pictures" />
         </Box>
       );
       break;

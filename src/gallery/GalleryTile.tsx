@@ -106,7 +106,10 @@ export function GalleryTile({
             transition: 'opacity 1000ms ease-out',
           }}
         >
-          <CircularProgress />
+          <CircularProgress
+            aria-label="Loading picture"
+            aria-hidden={status === 'loaded' || undefined}
+          />
         </Box>
       )}
       {status === 'failed' && (

@@ -136,10 +136,10 @@ export class RemoteSettingsClient {
           ),
       );
       const answer: unknown = JSON.parse(text);
-      this.#env.log(describe(answer));
+      this.#logRedacted(describe(answer));
       this.#apply(answer);
     } catch (error) {
-      this.#env.log(String(error));
+      this.#logRedacted(String(error));
     }
     // Armed even after a failure, so one bad answer cannot stop the schedule.
     this.#armReping();
@@ -170,7 +170,7 @@ export class RemoteSettingsClient {
         await response.body?.cancel().catch(() => undefined);
       });
     } catch (error) {
-      this.#env.log(String(error));
+      this.#logRedacted(String(error));
     }
   }
 
@@ -215,6 +215,16 @@ export class RemoteSettingsClient {
       const r = Math.min(Math.floor(this.#env.random() * span), span - 1);
       this.splashDelays.add(min + r);
     }
+  }
+
+  // Note: the keys appear only in the two URL lines. Any other line (an answer, an error's text)
+  // may echo them, from the server or from a failing crypto or HTTP layer, so they are taken out.
+  #logRedacted(line: string): void {
+    const { appKey, signingKey } = this.serverConfig;
+    const secrets = [appKey, signingKey, encodeURIComponent(appKey), encodeURIComponent(signingKey)]
+      .filter((secret) => secret.length >= 4)
+      .sort((a, b) => b.length - a.length);
+    this.#env.log(secrets.reduce((text, secret) => text.split(secret).join('[Filtered]'), line));
   }
 
   #url(path: string, query: readonly (readonly [string, string])[]): string {

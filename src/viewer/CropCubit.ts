@@ -23,6 +23,9 @@ export const connectionMessage =
   'Could not download the wallpaper. Please, check the internet connection.';
 export const cropErrorMessage = 'An error has occurred while trying to set wallpaper.';
 
+/** The busy layout gives up after this long: the crop view never delivered, or the write hung. */
+export const busyGiveUpMs = 20_000;
+
 export interface CropFiles {
   readonly temporaryDirectory: () => Promise<string>;
   readonly writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
@@ -31,8 +34,9 @@ export interface CropFiles {
 /** The first two stages of setting a wallpaper: the picture's bytes to crop, then the cropped file. */
 export class CropCubit extends Cubit<CropState> {
   readonly #files: CropFiles;
-  // Only the latest `prepare` may publish: an earlier, slower load is stale.
+  // Only the latest `prepare` or crop may publish: an earlier, slower one is stale.
   #generation = 0;
+  #busyTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(files: CropFiles) {
     super({ kind: 'CropIdle' });
@@ -66,17 +70,30 @@ export class CropCubit extends Cubit<CropState> {
 
   /** The crop button: the busy layout shows until the cropped file is written. */
   startCrop(): void {
+    const generation = ++this.#generation;
     this.emit({ kind: 'CropBusy' });
+    this.#clearBusyTimer();
+    this.#busyTimer = setTimeout(() => {
+      this.#busyTimer = null;
+      if (generation !== this.#generation || this.state.kind !== 'CropBusy') return;
+      this.cropFailed(new Error(`Cropping did not finish within ${busyGiveUpMs / 1000} s`));
+    }, busyGiveUpMs);
   }
 
-  /** Writes the cropped bytes to the temporary file and offers it. */
+  /** Writes the cropped bytes to the temporary file and offers it while the user waits for it. */
   async saveCropped(bytes: Uint8Array): Promise<void> {
+    const generation = this.#generation;
+    // Offered only to the crop it belongs to, and only while its busy layout is still up.
+    const current = () => generation === this.#generation && this.state.kind === 'CropBusy';
     try {
       const path = `${await this.#files.temporaryDirectory()}/${croppedFileName}`;
       await this.#files.writeFile(path, bytes);
+      if (!current()) return;
+      this.#clearBusyTimer();
       this.emit({ kind: 'CropReady', file: { path } });
     } catch (error) {
-      this.cropFailed(error);
+      if (current()) this.cropFailed(error);
+      else debugPrint(String(error));
     }
   }
 
@@ -85,8 +102,19 @@ export class CropCubit extends Cubit<CropState> {
    * user on a spinner with no way out.
    */
   cropFailed(error: unknown): void {
+    this.#clearBusyTimer();
     debugPrint(String(error));
     this.emit({ kind: 'CropFailure', message: cropErrorMessage });
+  }
+
+  override close(): Promise<void> {
+    this.#clearBusyTimer();
+    return super.close();
+  }
+
+  #clearBusyTimer(): void {
+    if (this.#busyTimer !== null) clearTimeout(this.#busyTimer);
+    this.#busyTimer = null;
   }
 }
 

@@ -2,6 +2,7 @@ import {
   Dialog,
   DialogTitle,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -46,12 +47,15 @@ export function LocationChooser({
       </DialogTitle>
       <List disablePadding sx={{ px: 3, pb: '12px' }}>
         {rows.map((row) => (
-          <ListItemButton key={row.location} onClick={() => onClose(row.location)} sx={{ px: 0 }}>
-            <ListItemIcon sx={{ color: argbToCss(theme.spec.colorScheme.primaryVariant) }}>
-              {row.icon}
-            </ListItemIcon>
-            <ListItemText primary={row.text} />
-          </ListItemButton>
+          // A list holds list items only: the row's button sits inside one.
+          <ListItem key={row.location} disablePadding>
+            <ListItemButton onClick={() => onClose(row.location)} sx={{ px: 0 }}>
+              <ListItemIcon sx={{ color: argbToCss(theme.spec.colorScheme.primaryVariant) }}>
+                {row.icon}
+              </ListItemIcon>
+              <ListItemText primary={row.text} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Dialog>

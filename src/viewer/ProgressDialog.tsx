@@ -12,7 +12,7 @@ export function ProgressDialog({ open, message }: { open: boolean; message: stri
       onClose={() => undefined}
     >
       <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 3, p: 3 }}>
-        <CircularProgress />
+        <CircularProgress aria-labelledby="progress-dialog-message" />
         <Typography id="progress-dialog-message" variant="subtitle1">
           {message}
         </Typography>

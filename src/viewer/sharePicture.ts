@@ -2,7 +2,11 @@ import { useRef, useState } from 'react';
 import { debugPrint } from '../app/zone';
 import type { GalleryPhoto } from '../config/types';
 import { shareFile } from '../platform/share/shareFile';
+import { giveUpAfter } from './giveUp';
 import { assetLoader, networkLoader } from './imageBytes';
+
+/** The "Sharing" dialog waits no longer than this for the share sheet to be asked to open. */
+export const shareGiveUpMs = 15_000;
 
 /** What the share button does, and whether its progress dialog is up. */
 export function useSharePicture(
@@ -19,7 +23,7 @@ export function useSharePicture(
       await nextFrame();
       const picture = pictures[indexNow()];
       if (!picture) throw new Error('No picture on screen to share');
-      await sharePicture(picture);
+      await giveUpAfter(sharePicture(picture), shareGiveUpMs, 'Sharing');
     } catch (error) {
       // The user sees no message; the share sheet simply does not open.
       debugPrint(String(error));

@@ -25,19 +25,20 @@ afterEach(() => {
   interceptors.splice(0, interceptors.length);
 });
 
-function openDrawer() {
+async function openDrawer() {
   const view = renderInPage(() => (
     <ScreenFrame activity={{ ...dashboard, showBanner: false }}>
       <p>content</p>
     </ScreenFrame>
   ));
   fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-  return { ...view, drawer: screen.getByRole('navigation', { name: 'Navigation menu' }) };
+  // The drawer's content loads on demand.
+  return { ...view, drawer: await screen.findByRole('navigation', { name: 'Navigation menu' }) };
 }
 
 describe('AppDrawer', () => {
-  it('lists the configured rows with their icons, then the About row', () => {
-    const { drawer } = openDrawer();
+  it('lists the configured rows with their icons, then the About row', async () => {
+    const { drawer } = await openDrawer();
     const rows = within(drawer).getAllByRole('button');
     expect(rows.map((r) => r.textContent?.replace(/[\uf000-\uf8ff]/g, ''))).toEqual([
       dashboard.title,
@@ -55,7 +56,7 @@ describe('AppDrawer', () => {
   it('opens a gallery row through the gate: the drawer waits while an interceptor holds it', async () => {
     const holder = new HoldingInterceptor();
     interceptors.push(holder);
-    const { drawer, navigator } = openDrawer();
+    const { drawer, navigator } = await openDrawer();
     const target = present(galleries[1]);
     await act(async () => {
       fireEvent.click(within(drawer).getByRole('button', { name: target.title }));
@@ -73,7 +74,7 @@ describe('AppDrawer', () => {
   it('opens About without asking the interceptors', async () => {
     const holder = new HoldingInterceptor();
     interceptors.push(holder);
-    const { drawer, navigator } = openDrawer();
+    const { drawer, navigator } = await openDrawer();
     await act(async () => {
       fireEvent.click(within(drawer).getByRole('button', { name: 'About' }));
     });

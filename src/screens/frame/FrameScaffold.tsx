@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box, SwipeableDrawer, ThemeProvider } from '@mui/material';
 import { useAppConfig } from '../../app/appContext';
 import { whenPageSettled } from '../../app/idle';
@@ -8,9 +8,11 @@ import { argbToCss } from '../../config/colors';
 import { muiTheme } from '../../config/muiTheme';
 import type { ActivityConfig, AppConfig, ThemeSpec } from '../../config/types';
 import { RatePrompt } from '../../engagement/RatePrompt';
-import { AppDrawer } from './AppDrawer';
 import { useAfterEveryFrame } from './afterFrame';
 import { DrawerControlContext, type DrawerControl } from './drawerControl';
+
+// The drawer's content is wanted only once the first screen is up (below), so its code waits too.
+const AppDrawer = lazy(() => import('./AppDrawer').then((m) => ({ default: m.AppDrawer })));
 
 /** Width of the strip at the start edge where a swipe pulls the drawer out. */
 const edgeSwipeWidth = 20;
@@ -114,7 +116,9 @@ function WithDrawer({ children }: { children: ReactNode }) {
         }}
       >
         {(contentWanted || isOpen) && (
-          <AppDrawer drawer={config.drawer} onClose={closeForNavigation} />
+          <Suspense fallback={null}>
+            <AppDrawer drawer={config.drawer} onClose={closeForNavigation} />
+          </Suspense>
         )}
       </SwipeableDrawer>
     </DrawerControlContext.Provider>

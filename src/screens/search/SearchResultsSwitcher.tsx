@@ -1,5 +1,5 @@
 import { useState, type MouseEvent, type ReactNode } from 'react';
-import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useNavigator } from '../../app/navigation';
 import type { ActivityConfig } from '../../config/types';
 import { useHolderState } from '../../state';
@@ -141,14 +141,16 @@ function ResultsView({ rows, variant }: { rows: readonly ActivityConfig[]; varia
         <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
           <List sx={{ py: '8px' }} aria-label="Search results">
             {rows.map((activity) => (
-              <ListItemButton
-                key={activity.route}
-                className="search-result-row"
-                onClick={() => open(activity)}
-                sx={variant === 'dashboard' ? { height: 48, flex: 'none' } : undefined}
-              >
-                <ListItemText primary={activity.title} />
-              </ListItemButton>
+              // A list holds list items only: the row's button sits inside one.
+              <ListItem key={activity.route} disablePadding>
+                <ListItemButton
+                  className="search-result-row"
+                  onClick={() => open(activity)}
+                  sx={variant === 'dashboard' ? { height: 48, flex: 'none' } : undefined}
+                >
+                  <ListItemText primary={activity.title} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         </Box>

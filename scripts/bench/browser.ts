@@ -1,0 +1,221 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+import { phone } from './phone.ts';
+
+// One Chromium for the whole benchmark; each measured session gets a fresh context (its own
+// empty cache), the phone viewport, a 4× slower CPU and Lighthouse's mobile network.
+
+export { phone };
+
+/** Lighthouse's mobile network: 150 ms round trip, 1.6 Mbps down, 750 Kbps up. */
+export const mobileNetwork = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+} as const;
+
+export const cpuSlowdown = 4;
+
+/** Every host but the loopback one fails to resolve: nothing outside is reached. */
+export const offlineOutsideFlag = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
+export const chromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-extensions',
+  '--disable-default-apps',
+  '--mute-audio',
+] as const;
+
+/** The Chromium to drive: CHROME_PATH, else the first one on PATH. Never a downloaded one. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROME_PATH');
+}
+
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    // Precise heap figures instead of the coarse, bucketed ones pages normally see.
+    args: [...chromiumFlags, offlineOutsideFlag, '--enable-precise-memory-info'],
+  });
+}
+
+/** The settings server's answer that keeps interstitials out of every measured path. */
+const pingAnswer = JSON.stringify({ isEnabled: false });
+
+export interface Throttling {
+  readonly cpu: boolean;
+  readonly network: boolean;
+}
+
+export interface BenchSession {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly meter: NetworkMeter;
+  readonly pageErrors: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh phone-sized context (empty cache, no service workers) with one page, throttled and
+ * metered through its own DevTools session. The settings ping on any host is answered with
+ * interstitials off; every other outside request fails (see `offlineOutsideFlag`).
+ */
+export async function openSession(
+  browser: Browser,
+  origin: string,
+  throttling: Throttling,
+  initScript: () => void,
+): Promise<BenchSession> {
+  const context = await browser.newContext({
+    ...phone,
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(initScript);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  const cdp = await context.newCDPSession(page);
+  const meter = new NetworkMeter(cdp, origin);
+  await cdp.send('Network.enable');
+  // Only the ping is intercepted: routing every request (Playwright's page.route) would turn
+  // the HTTP cache off and change what is measured.
+  cdp.on('Fetch.requestPaused', (event) => {
+    void cdp
+      .send('Fetch.fulfillRequest', {
+        requestId: event.requestId,
+        responseCode: 200,
+        responseHeaders: [
+          { name: 'content-type', value: 'application/json' },
+          { name: 'access-control-allow-origin', value: '*' },
+        ],
+        body: Buffer.from(pingAnswer).toString('base64'),
+      })
+      .catch(() => undefined);
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/v3/ping/*' }] });
+  if (throttling.network) await cdp.send('Network.emulateNetworkConditions', mobileNetwork);
+  if (throttling.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return {
+    context,
+    page,
+    cdp,
+    meter,
+    pageErrors,
+    close: () => context.close(),
+  };
+}
+
+/** Bytes that arrived from the benchmark's server, and whether any request is still open. */
+export class NetworkMeter {
+  #bytes = 0;
+  #byPath = new Map<string, number>();
+  #open = new Map<string, string>();
+  #lastActivity = Date.now();
+  readonly #origin: string;
+
+  constructor(cdp: CDPSession, origin: string) {
+    this.#origin = origin;
+    cdp.on('Network.requestWillBeSent', (e) => {
+      this.#open.set(e.requestId, e.request.url);
+      this.#lastActivity = Date.now();
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const url = this.#open.get(e.requestId);
+      if (url?.startsWith(this.#origin)) {
+        this.#bytes += e.encodedDataLength;
+        const path = decodeURIComponent(new URL(url).pathname);
+        this.#byPath.set(path, (this.#byPath.get(path) ?? 0) + e.encodedDataLength);
+      }
+      this.#open.delete(e.requestId);
+      this.#lastActivity = Date.now();
+    });
+    cdp.on('Network.loadingFailed', (e) => {
+      this.#open.delete(e.requestId);
+      this.#lastActivity = Date.now();
+    });
+  }
+
+  /** Starts counting from zero. */
+  reset(): void {
+    this.#bytes = 0;
+    this.#byPath.clear();
+  }
+
+  get bytes(): number {
+    return this.#bytes;
+  }
+
+  /** Bytes by URL path since the last reset, largest first. */
+  get byPath(): Readonly<Record<string, number>> {
+    return Object.fromEntries([...this.#byPath].sort((a, b) => b[1] - a[1]));
+  }
+
+  /**
+   * Resolves once no request has been open for `idleMs` (or after `maxMs`), so bytes fetched
+   * after the measured moment (lazy pictures, prefetches) are counted too.
+   */
+  async quiet(idleMs = 1000, maxMs = 20_000): Promise<void> {
+    const start = Date.now();
+    for (;;) {
+      const now = Date.now();
+      if (this.#open.size === 0 && now - this.#lastActivity >= idleMs) return;
+      if (now - start >= maxMs) return;
+      await sleep(50);
+    }
+  }
+}
+
+export const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+
+/** A horizontal swipe from right to left across the middle of the screen, as a finger does. */
+export async function swipeLeft(cdp: CDPSession, steps = 8, stepMs = 16): Promise<void> {
+  const y = Math.round(phone.viewport.height / 2);
+  const from = Math.round(phone.viewport.width * 0.85);
+  const to = Math.round(phone.viewport.width * 0.15);
+  const point = (x: number) => [{ x, y, id: 1, radiusX: 5, radiusY: 5, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  for (let i = 1; i <= steps; i++) {
+    await sleep(stepMs);
+    const x = Math.round(from + ((to - from) * i) / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Taps the middle of the n-th element a selector matches (scrolled into view first). */
+export async function tapNth(page: Page, selector: string, index = 0): Promise<void> {
+  const target = page.locator(selector).nth(index);
+  await target.waitFor({ state: 'visible', timeout: 60_000 });
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${selector} has no box`);
+  // The visible part of the element: a tall card may reach past the bottom of the screen.
+  const top = Math.max(box.y, 0);
+  const bottom = Math.min(box.y + box.height, phone.viewport.height);
+  await page.touchscreen.tap(box.x + box.width / 2, (top + bottom) / 2);
+}

@@ -1,0 +1,280 @@
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import sharp from 'sharp';
+import type { AppConfigData, DashboardData, GalleryData } from '../../src/config/AppConfigData.ts';
+import { thumbnailSrcSet, thumbnailUrl } from '../../src/config/thumbnails.ts';
+import { phone } from './phone.ts';
+
+// The pages the app is measured against, made from the same configuration and the same build
+// output (thumbnails and pictures are referenced from the app's folder, so both sides fetch the
+// very same bytes). Like the app's screens, each is an app bar over a scrolling area, so the
+// browser's lazy loading sees the same screenful on both sides:
+//   index.html   floor dashboard: the tile pictures at the dashboard's layout, no script
+//   grid-N.html  floor grid: gallery N's thumbnails in the gallery's grid, no script
+//   peer-N.html  the same grid opened in PhotoSwipe 5 with the full pictures
+
+/** Height of the app bar both the dashboard and the gallery put above their content. */
+export const appBarHeight = 56;
+/** Space between the cells of a gallery grid. */
+export const gridGap = 4;
+/**
+ * The grid fetches thumbnails for at most 2 device pixels per CSS pixel, as the app's grid
+ * does: the floor shows the same pixels, so it fetches the same files.
+ */
+export const gridThumbnailDensity = 2;
+
+export interface ComparisonPicture {
+  readonly title: string;
+  /** Asset path relative to the app base. */
+  readonly image: string;
+  /** Upright pixel size of the full picture (PhotoSwipe lays out before it loads). */
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ComparisonGallery {
+  readonly title: string;
+  readonly tileImage: string;
+  readonly columns: number;
+  readonly pictures: readonly ComparisonPicture[];
+}
+
+export interface ComparisonLayout {
+  readonly padding: { left: number; top: number; right: number; bottom: number };
+  readonly radius: number;
+  readonly span: { columns: number; rows: number };
+  readonly dashboardColumns: number;
+}
+
+export interface ComparisonInput {
+  readonly title: string;
+  /** The app's build, relative to the comparison pages ("../app/"). */
+  readonly appBase: string;
+  readonly layout: ComparisonLayout;
+  /** The home dashboard's galleries, in tile order. */
+  readonly galleries: readonly ComparisonGallery[];
+}
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** A base-relative asset path as a URL path: every segment encoded. */
+const assetUrl = (path: string): string =>
+  path
+    .replace(/^(\.?\/)+/, '')
+    .split('/')
+    .map(encodeURIComponent)
+    .join('/');
+
+/** The srcset with every candidate under the app's folder. */
+const srcSetUnder = (base: string, assetPath: string): string =>
+  thumbnailSrcSet(assetPath)
+    .split(', ')
+    .map((candidate) => base + candidate)
+    .join(', ');
+
+/** Cells fetched at once, as the app's grid does: the rows that fill the first screen. */
+export function gridAboveFold(columns: number, viewport = phone.viewport): number {
+  return columns * Math.ceil(viewport.height / (viewport.width / columns));
+}
+
+const head = (title: string, css: string, extra = ''): string =>
+  `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+html,body{margin:0;height:100%;overflow:hidden;background:#fff;font:16px/1.2 sans-serif}
+body{display:flex;flex-direction:column}
+header{flex:none;height:${appBarHeight}px;display:flex;align-items:center;padding:0 16px;background:#63500b;color:#fff;font-weight:700;font-size:20px}
+main{flex:1;min-height:0;overflow-y:auto}
+${css}
+</style>
+${extra}</head>`;
+
+export function floorDashboard(input: ComparisonInput): string {
+  const { padding, radius, span, dashboardColumns } = input.layout;
+  const columns = Math.min(dashboardColumns, span.columns);
+  const widthShare = columns / dashboardColumns;
+  const sizes = `calc(${(widthShare * 100).toFixed(3)}vw - ${padding.left + padding.right}px)`;
+  const css = [
+    `.tiles{display:grid;grid-template-columns:repeat(${dashboardColumns},minmax(0,1fr))}`,
+    `.cell{position:relative;grid-column:span ${columns};aspect-ratio:${columns}/${span.rows}}`,
+    `.cell a{position:absolute;left:${padding.left}px;top:${padding.top}px;right:${padding.right}px;` +
+      `bottom:${padding.bottom}px;border-radius:${radius}px;overflow:hidden;background:#b5daea}`,
+    `.cell img{display:block;width:100%;height:100%;object-fit:cover}`,
+  ].join('\n');
+  const tiles = input.galleries
+    .map((g, i) => {
+      const first = i === 0;
+      return (
+        `<div class="cell"><a href="grid-${i}.html" aria-label="${escapeHtml(g.title)}">` +
+        `<img alt="" src="${input.appBase}${assetUrl(g.tileImage)}" ` +
+        `srcset="${srcSetUnder(input.appBase, g.tileImage)}" sizes="${sizes}" decoding="async" ` +
+        `loading="${first ? 'eager' : 'lazy'}"${first ? ' fetchpriority="high"' : ''}></a></div>`
+      );
+    })
+    .join('\n');
+  return `${head(input.title, css)}
+<body>
+<header>${escapeHtml(input.title)}</header>
+<main><div class="tiles">
+${tiles}
+</div></main>
+</body>
+</html>
+`;
+}
+
+function gridCss(columns: number): string {
+  return [
+    `#gallery{display:grid;grid-template-columns:repeat(${columns},minmax(0,1fr));gap:${gridGap}px}`,
+    `#gallery>*{display:block;position:relative;aspect-ratio:1;overflow:hidden}`,
+    `#gallery img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}`,
+  ].join('\n');
+}
+
+function gridCells(input: ComparisonInput, gallery: ComparisonGallery, peer: boolean): string {
+  const { columns } = gallery;
+  const scale = Math.min(1, gridThumbnailDensity / phone.deviceScaleFactor);
+  const sizes = `calc((100vw - ${(columns - 1) * gridGap}px) * ${(scale / columns).toFixed(4)})`;
+  const eager = gridAboveFold(columns);
+  return gallery.pictures
+    .map((p, i) => {
+      const img =
+        `<img alt="${escapeHtml(p.title)}" src="${input.appBase}${thumbnailUrl(p.image, 256)}" ` +
+        `srcset="${srcSetUnder(input.appBase, p.image)}" sizes="${sizes}" decoding="async" ` +
+        `loading="${i < eager ? 'eager' : 'lazy'}">`;
+      return peer
+        ? `<a href="${input.appBase}${assetUrl(p.image)}" data-pswp-width="${p.width}" ` +
+            `data-pswp-height="${p.height}">${img}</a>`
+        : `<div>${img}</div>`;
+    })
+    .join('\n');
+}
+
+export function floorGrid(input: ComparisonInput, index: number): string {
+  const gallery = input.galleries[index];
+  if (!gallery) throw new Error(`No gallery ${index}`);
+  return `${head(gallery.title, gridCss(gallery.columns))}
+<body>
+<header>${escapeHtml(gallery.title)}</header>
+<main><div id="gallery">
+${gridCells(input, gallery, false)}
+</div></main>
+</body>
+</html>
+`;
+}
+
+/** PhotoSwipe as its documentation sets it up: the lightbox now, the core on first open. */
+export function peerGrid(input: ComparisonInput, index: number): string {
+  const gallery = input.galleries[index];
+  if (!gallery) throw new Error(`No gallery ${index}`);
+  const script = `<script type="module">
+import PhotoSwipeLightbox from './photoswipe/photoswipe-lightbox.esm.min.js';
+const lightbox = new PhotoSwipeLightbox({
+  gallery: '#gallery',
+  children: 'a',
+  pswpModule: () => import('./photoswipe/photoswipe.esm.min.js'),
+});
+lightbox.init();
+// Read by the benchmark: the current slide's full picture and a way to page.
+window.__benchCurrentImage = () => lightbox.pswp?.currSlide?.content?.element ?? null;
+window.__benchPager = {
+  next: () => lightbox.pswp?.next(),
+  index: () => lightbox.pswp?.currIndex ?? -1,
+  close: () => lightbox.pswp?.close(),
+};
+</script>`;
+  return `${head(gallery.title, gridCss(gallery.columns), '<link rel="stylesheet" href="photoswipe/photoswipe.css">\n')}
+<body>
+<header>${escapeHtml(gallery.title)}</header>
+<main><div id="gallery">
+${gridCells(input, gallery, true)}
+</div></main>
+${script}
+</body>
+</html>
+`;
+}
+
+/** Every comparison page by file name. */
+export function comparisonPages(input: ComparisonInput): Map<string, string> {
+  const pages = new Map<string, string>([['index.html', floorDashboard(input)]]);
+  input.galleries.forEach((_, i) => {
+    pages.set(`grid-${i}.html`, floorGrid(input, i));
+    pages.set(`peer-${i}.html`, peerGrid(input, i));
+  });
+  return pages;
+}
+
+/** Upright size of a picture (EXIF orientations 5–8 turn it a quarter). */
+async function uprightSize(file: string): Promise<{ width: number; height: number }> {
+  const meta = await sharp(file).metadata();
+  const turned = (meta.orientation ?? 1) >= 5;
+  const width = meta.width ?? 0;
+  const height = meta.height ?? 0;
+  return turned ? { width: height, height: width } : { width, height };
+}
+
+/** The home dashboard's galleries of a configuration, with their pictures' sizes read from disk. */
+export async function comparisonInput(
+  data: AppConfigData,
+  assetRoot: string,
+  appBase: string,
+): Promise<ComparisonInput> {
+  const home = data.activities.find(
+    (a): a is DashboardData => a.kind === 'dashboard' && a.route === data.homeRoute,
+  );
+  if (!home) throw new Error(`No dashboard ${data.homeRoute}`);
+  const galleries = await Promise.all(
+    home.items.map(async (item) => {
+      const gallery = data.activities.find(
+        (a): a is GalleryData => a.kind === 'photoGallery' && a.route === item.route,
+      );
+      const tile = gallery?.tiles.find((t) => t.dashboardRoute === home.route);
+      if (!gallery || !tile) throw new Error(`No gallery tile for ${item.route}`);
+      const pictures = await Promise.all(
+        gallery.photos.map(async (p) => ({
+          title: p.title,
+          image: p.image,
+          ...(await uprightSize(resolve(assetRoot, p.image))),
+        })),
+      );
+      return { title: gallery.title, tileImage: tile.image, columns: gallery.columns, pictures };
+    }),
+  );
+  return {
+    title: data.title,
+    appBase,
+    layout: {
+      padding: data.dashboardTile.padding,
+      radius: data.dashboardTile.radius,
+      span: data.dashboardTile.span,
+      dashboardColumns: home.gridColumns,
+    },
+    galleries,
+  };
+}
+
+const photoswipeFiles = [
+  'photoswipe-lightbox.esm.min.js',
+  'photoswipe.esm.min.js',
+  'photoswipe.css',
+];
+
+/** Writes the comparison pages and PhotoSwipe's files into `dir`. */
+export async function writeComparisonPages(
+  dir: string,
+  input: ComparisonInput,
+  photoswipeDist: string,
+): Promise<void> {
+  await mkdir(join(dir, 'photoswipe'), { recursive: true });
+  await Promise.all([
+    ...[...comparisonPages(input)].map(([name, html]) => writeFile(join(dir, name), html)),
+    ...photoswipeFiles.map((f) => copyFile(join(photoswipeDist, f), join(dir, 'photoswipe', f))),
+  ]);
+}

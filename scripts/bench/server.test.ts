@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveBenchFolder, type BenchServer } from './server';
+
+let dir: string;
+let server: BenchServer;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'bench-server-'));
+  await mkdir(join(dir, 'site/app'), { recursive: true });
+  await writeFile(join(dir, 'site/app/index.html'), '<!doctype html><p>hello</p>');
+  await writeFile(join(dir, 'site/app/a.webp'), Buffer.from([1, 2, 3, 4]));
+  await writeFile(join(dir, 'secret.txt'), 'outside');
+  server = await serveBenchFolder(join(dir, 'site'));
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** A raw GET (fetch would decompress and normalise the path). */
+function get(path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+    (done, fail) => {
+      const req = request(new URL(server.url), { path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on('error', fail);
+      req.end();
+    },
+  );
+}
+
+describe('serveBenchFolder', () => {
+  it('gzips text for clients that accept it, and revalidates HTML', async () => {
+    const zipped = await get('/app/', { 'accept-encoding': 'gzip, br' });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.body).toString()).toBe('<!doctype html><p>hello</p>');
+    expect(zipped.headers['cache-control']).toBe('no-cache');
+    const plain = await get('/app/index.html');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe('<!doctype html><p>hello</p>');
+  });
+
+  it('sends pictures as they are, cacheable', async () => {
+    const res = await get('/app/a.webp', { 'accept-encoding': 'gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-type']).toBe('image/webp');
+    expect(res.headers['cache-control']).toBe('public, max-age=3600');
+    expect([...res.body]).toEqual([1, 2, 3, 4]);
+  });
+
+  const refused = [
+    { path: '/..%2Fsecret.txt', status: 403 },
+    { path: '/app/..%2F..%2Fsecret.txt', status: 403 },
+    { path: '/app/%E0%A4%A', status: 400 },
+    { path: '/app/missing.js', status: 404 },
+    { path: '/app', status: 404 },
+  ];
+  for (const c of refused) {
+    it(`answers ${c.path} with ${c.status}`, async () => {
+      const res = await get(c.path);
+      expect(res.status).toBe(c.status);
+      expect(res.body.toString()).not.toContain('outside');
+    });
+  }
+});

@@ -1,0 +1,106 @@
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+// Serves the benchmark's folder as a plain static host would: text gzipped, pictures and hashed
+// files cacheable, HTML revalidated. The app and the comparison pages share it, so both meet the
+// same server.
+
+const types: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ico': 'image/x-icon',
+};
+
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg']);
+
+export interface BenchServer {
+  /** Base URL, ending with "/". */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+interface Entry {
+  readonly body: Buffer;
+  readonly gzip: Buffer | null;
+}
+
+export async function serveBenchFolder(root: string): Promise<BenchServer> {
+  const base = normalize(root);
+  // Files never change while the benchmark runs: each is read and compressed once.
+  const cache = new Map<string, Promise<Entry | null>>();
+  const load = (file: string) => {
+    let entry = cache.get(file);
+    if (!entry) {
+      entry = (async () => {
+        const info = await stat(file).catch(() => null);
+        if (!info?.isFile()) return null;
+        const body = await readFile(file);
+        return { body, gzip: compressible.has(extname(file)) ? gzipSync(body) : null };
+      })();
+      cache.set(file, entry);
+    }
+    return entry;
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const file = normalize(join(base, path.endsWith('/') ? `${path}index.html` : path));
+    if (!file.startsWith(base + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    const entry = await load(file);
+    if (!entry) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+      return;
+    }
+    const ext = extname(file);
+    const gzip = entry.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const body = gzip ? (entry.gzip as Buffer) : entry.body;
+    res.writeHead(200, {
+      'content-type': types[ext] ?? 'application/octet-stream',
+      'content-length': body.length,
+      'cache-control':
+        ext === '.html' || file.endsWith(`${sep}sw.js`) ? 'no-cache' : 'public, max-age=3600',
+      ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
