@@ -171,7 +171,9 @@ describe('rate prompt: when it shows', () => {
         stored: { minimumDate: String(t0 + offset), launches: '1' },
       });
       await waitForLaunchCount(page, 2);
-      await openAbout(page);
+      // The first frame may already have come after the controller was ready; else the next.
+      await drawn(page);
+      if ((await dialogs(page).count()) === 0) await openAbout(page);
       expect(await prompt(page).count()).toBe(shows ? 1 : 0);
       await context.close();
     });

@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 're
 import { Box, SwipeableDrawer, ThemeProvider } from '@mui/material';
 import { useAppConfig } from '../../app/appContext';
 import { whenPageSettled } from '../../app/idle';
+import { useHolderState, ValueCubit } from '../../state';
 import { useBackHandler, usePage } from '../../app/navigation';
 import { AdmobBanner } from '../../ads/AdmobBanner';
 import { argbToCss } from '../../config/colors';
@@ -74,8 +75,9 @@ function WithDrawer({ children }: { children: ReactNode }) {
   const [isOpen, setOpen] = useState(false);
   // The closed drawer's content (header picture, icon font) waits until the first screen is up,
   // so it never competes with the screen's own pictures; a swipe or an opening brings it at once.
-  const [contentWanted, setContentWanted] = useState(false);
-  useEffect(() => whenPageSettled(() => setContentWanted(true)), []);
+  // A holder, not frame state: bringing the content in is no new build of the frame.
+  const [contentWanted] = useState(() => new ValueCubit(false));
+  useEffect(() => whenPageSettled(() => contentWanted.emit(true)), [contentWanted]);
   // Leaving for another page shuts the drawer at once: a covered page runs no transitions, so a
   // slide would still be playing when the user comes back.
   const [instant, setInstant] = useState(false);
@@ -112,15 +114,26 @@ function WithDrawer({ children }: { children: ReactNode }) {
         disablePortal
         slotProps={{
           paper: { sx: { width: 304, maxWidth: 'calc(100% - 56px)' } },
-          swipeArea: { onTouchStart: () => setContentWanted(true) },
+          swipeArea: { onTouchStart: () => contentWanted.emit(true) },
         }}
       >
-        {(contentWanted || isOpen) && (
-          <Suspense fallback={null}>
-            <AppDrawer drawer={config.drawer} onClose={closeForNavigation} />
-          </Suspense>
-        )}
+        <DrawerContent wanted={contentWanted} open={isOpen}>
+          <AppDrawer drawer={config.drawer} onClose={closeForNavigation} />
+        </DrawerContent>
       </SwipeableDrawer>
     </DrawerControlContext.Provider>
   );
+}
+
+function DrawerContent({
+  wanted,
+  open,
+  children,
+}: {
+  wanted: ValueCubit<boolean>;
+  open: boolean;
+  children: ReactNode;
+}) {
+  const isWanted = useHolderState(wanted);
+  return isWanted || open ? <Suspense fallback={null}>{children}</Suspense> : null;
 }
