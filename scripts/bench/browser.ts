@@ -1,5 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import {
   chromium,
   type Browser,
@@ -7,12 +5,13 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
+import { chromiumPath } from '../chromium.mjs';
 import { phone } from './phone.ts';
 
 // One Chromium for the whole benchmark; each measured session gets a fresh context (its own
 // empty cache), the phone viewport, a 4× slower CPU and Lighthouse's mobile network.
 
-export { phone };
+export { chromiumPath, phone };
 
 /** Lighthouse's mobile network: 150 ms round trip, 1.6 Mbps down, 750 Kbps up. */
 export const mobileNetwork = {
@@ -38,21 +37,6 @@ export const chromiumFlags = [
   '--disable-default-apps',
   '--mute-audio',
 ] as const;
-
-/** The Chromium to drive: CHROME_PATH, else the first one on PATH. Never a downloaded one. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROME_PATH');
-}
 
 export function launchBenchBrowser(): Promise<Browser> {
   return chromium.launch({

@@ -6,12 +6,13 @@
 // One cycle: dashboard tile → gallery → picture tile → viewer → back → back (two openings). The
 // settings server answers {"isEnabled": false}, so no interstitial comes between; every other
 // request that leaves the loopback host is aborted. Stops after --max-minutes whatever the count.
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../chromium.mjs';
 
 const repo = resolve(import.meta.dirname, '../..');
 const outDir = join(repo, '.cache/soak/app');
@@ -72,20 +73,6 @@ function serve(root) {
       done({ url: `http://127.0.0.1:${address.port}/`, close: () => server.close() });
     }),
   );
-}
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH))
-    return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROME_PATH');
 }
 
 const mib = (bytes) => (bytes / 1024 / 1024).toFixed(2);

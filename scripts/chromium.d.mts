@@ -1,0 +1,2 @@
+export declare const quietChromiumFlags: readonly string[];
+export declare function chromiumPath(): string;
