@@ -14,6 +14,7 @@ import { GalleryErrorCard } from './GalleryErrorCard';
 import type { GalleryCubit } from './GalleryCubit';
 import { GalleryTile } from './GalleryTile';
 import { PullToRefresh } from './PullToRefresh';
+import { centredOverlay } from './centredOverlay';
 
 /** The gallery screen's cubit, provided under a key made from the gallery's collection. */
 export const GalleryScope = createHolderScope<GalleryCubit>('GalleryCubit');
@@ -96,15 +97,7 @@ export function GalleryBody({ config }: { config: PhotoGalleryConfig }) {
     case 'GalleryInitial':
     case 'GalleryLoading':
       body = (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <Box sx={centredOverlay}>
           <CircularProgress data-gallery-spinner="" aria-label="Loading pictures" />
         </Box>
       );

@@ -10,6 +10,7 @@ import {
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { argbToCss } from '../config/colors';
+import { centredOverlay } from './centredOverlay';
 
 /**
  * A failure drawn in the body with the look of an alert dialog (title, message, actions), not
@@ -29,11 +30,7 @@ export function GalleryErrorCard({
   return (
     <Box
       sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredOverlay,
         px: '40px',
         py: '24px',
       }}

@@ -6,6 +6,7 @@ import { thumbnailSrcSet, thumbnailUrl } from '../config/thumbnails';
 import type { GalleryPhoto, PhotoGalleryConfig } from '../config/types';
 import { openThroughGate } from '../screens/NavigationGate';
 import { openViewer } from '../viewer/openViewer';
+import { centredOverlay } from './centredOverlay';
 
 type Status = 'loading' | 'loaded' | 'failed';
 
@@ -97,11 +98,7 @@ export function GalleryTile({
             if (e.target === e.currentTarget) setSpinnerGone(status === 'loaded');
           }}
           sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centredOverlay,
             opacity: status === 'loaded' ? 0 : 1,
             transition: 'opacity 1000ms ease-out',
           }}
@@ -113,15 +110,7 @@ export function GalleryTile({
         </Box>
       )}
       {status === 'failed' && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <Box sx={centredOverlay}>
           <ErrorIcon color="error" data-tile-error="" />
         </Box>
       )}
