@@ -5,13 +5,26 @@ const utf8 = new TextEncoder();
 const bytesOf = (value: string | Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> =>
   typeof value === 'string' ? utf8.encode(value) : value;
 
-/** HMAC-SHA1 (RFC 2104); texts count as their UTF-8 bytes. */
+/**
+ * HMAC-SHA1 (RFC 2104); texts count as their UTF-8 bytes. Web Crypto exists only in a secure
+ * context, which a shell's own scheme may not be (iOS serves the app from capacitor://): without
+ * it the same digest comes from a small script implementation, so a report is never sent
+ * unsigned or dropped for want of a signature. Pass `null` as `subtle` to take that path.
+ */
 export async function hmacSha1(
   key: string | Uint8Array<ArrayBuffer>,
   message: string | Uint8Array<ArrayBuffer>,
-  subtle: SubtleCrypto = globalThis.crypto.subtle,
+  subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
 ): Promise<Uint8Array> {
   const keyBytes = bytesOf(key);
+  const messageBytes = bytesOf(message);
+  if (!subtle) {
+    const [{ hmac }, { sha1 }] = await Promise.all([
+      import('@noble/hashes/hmac.js'),
+      import('@noble/hashes/legacy.js'),
+    ]);
+    return hmac(sha1, keyBytes, messageBytes);
+  }
   const cryptoKey = await subtle.importKey(
     'raw',
     // Web Crypto refuses an empty key; HMAC pads short keys with zeros to the 64-byte block,
@@ -21,7 +34,7 @@ export async function hmacSha1(
     false,
     ['sign'],
   );
-  return new Uint8Array(await subtle.sign('HMAC', cryptoKey, bytesOf(message)));
+  return new Uint8Array(await subtle.sign('HMAC', cryptoKey, messageBytes));
 }
 
 /** RFC 4648 base64url without padding. */
@@ -43,7 +56,7 @@ export async function eventSignature(
     readonly network: string;
     readonly event: string;
   },
-  subtle?: SubtleCrypto,
+  subtle?: SubtleCrypto | null,
 ): Promise<string> {
   const message = `${fields.appKey}:${fields.t}:${fields.network}:${fields.event}`;
   const digest = await hmacSha1(signingKey, message, subtle);

@@ -20,7 +20,9 @@ import type {
 // - the plugin's initialise reports no adapter statuses, so the map is empty;
 // - its full-screen events carry no ad, and its banner is a single native overlay. Only one
 //   interstitial is ever on screen, so its events go to the ad being shown; banners are kept
-//   as a stack (covered pages keep theirs) and the newest one is the overlay.
+//   as a stack (covered pages keep theirs) and the newest one is the overlay;
+// - its "impression" event comes only from the SDK's paid-event callback, which most ads never
+//   fire; the impression is the "showed" event (the full-screen content was presented).
 
 function adError(error: unknown): AdError {
   if (typeof error === 'object' && error !== null) {
@@ -37,6 +39,8 @@ class NativeInterstitialAd implements InterstitialAd {
   fullScreenCallbacks: FullScreenCallbacks | null = null;
   /** Dismissed or failed to show: later terminal events of the plugin are ignored. */
   ended = false;
+  /** The impression was delivered: one per ad, however often the plugin says it showed. */
+  seen = false;
   constructor(readonly adUnitId: string) {}
 }
 
@@ -141,8 +145,11 @@ export class NativeAdsClient implements AdsClient {
   #listen(): void {
     if (this.#listening) return;
     this.#listening = true;
-    void AdMob.addListener(InterstitialAdPluginEvents.AdImpression, () => {
-      this.#showing?.fullScreenCallbacks?.impression();
+    void AdMob.addListener(InterstitialAdPluginEvents.Showed, () => {
+      const ad = this.#showing;
+      if (!ad || ad.ended || ad.seen) return;
+      ad.seen = true;
+      ad.fullScreenCallbacks?.impression();
     });
     void AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => {
       if (this.#showing) this.#end(this.#showing, (callbacks) => callbacks.dismissed());
