@@ -1,27 +1,46 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { appConfigData } from './src/config/apps/solvaria/config';
+import { appSource, fromRoot, loadAppConfig } from './scripts/appSource';
 
-// Identity comes from the app's configuration so that another app needs no change here.
-const config: CapacitorConfig = {
-  appId: process.env.CAP_APP_ID ?? appConfigData.appId,
-  appName: process.env.CAP_APP_NAME ?? appConfigData.title,
-  webDir: 'dist',
-  server: {
-    androidScheme: 'https',
-    iosScheme: 'https',
-    cleartext: false,
-    allowNavigation: [],
-  },
-  android: {
-    allowMixedContent: false,
-    webContentsDebuggingEnabled: false,
-  },
-  ios: {
-    webContentsDebuggingEnabled: false,
-  },
-  plugins: {
-    CapacitorHttp: { enabled: true },
-  },
-};
+// The shells are made from the app the web build is made from (APP_CONFIG, see
+// scripts/appSource.ts). The CLI loads this file from the folder it runs in, the repository, and
+// awaits a default-exported promise. CAP_APP_ID and CAP_APP_NAME still override the identity.
 
-export default config;
+// A package name both Gradle and Xcode take, and no path: the CLI makes folders of it.
+const packageName = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+async function shellConfig(): Promise<CapacitorConfig> {
+  const source = appSource(process.cwd());
+  const data = await loadAppConfig(source);
+  const appId = process.env.CAP_APP_ID || data.appId;
+  if (!packageName.test(appId))
+    throw new Error(`CAP_APP_ID ${JSON.stringify(appId)} is not a package name`);
+  return {
+    appId,
+    appName: process.env.CAP_APP_NAME || data.title,
+    webDir: fromRoot(source, source.outDir),
+    server: {
+      androidScheme: 'https',
+      cleartext: false,
+      allowNavigation: [],
+    },
+    android: {
+      path: fromRoot(source, source.androidDir),
+      allowMixedContent: false,
+      webContentsDebuggingEnabled: false,
+    },
+    ios: {
+      path: fromRoot(source, source.iosDir),
+      webContentsDebuggingEnabled: false,
+    },
+    plugins: {
+      CapacitorHttp: { enabled: true },
+      // Read natively by the app's own Flurry plug-in; empty: Flurry is not started.
+      Flurry: {
+        androidApiKey: data.native.flurryApiKey.android ?? '',
+        iosApiKey: data.native.flurryApiKey.ios ?? '',
+      },
+    },
+  };
+}
+
+export default shellConfig();

@@ -1,28 +1,17 @@
-import { dirname, resolve } from 'node:path';
-import { runnerImport } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { AppConfigData } from './src/config/AppConfigData.ts';
 import { argbToCss } from './src/config/colors.ts';
+import { appSource, loadAppConfig } from './scripts/appSource.ts';
 import { appIdentityPlugin, iconPath, iconSizes } from './scripts/vite/appIdentity.ts';
 import { configCheckPlugin } from './scripts/vite/configCheck.ts';
 import { thumbnailsPlugin } from './scripts/vite/thumbnails.ts';
 
 // Another app is another configuration module plus its pictures, chosen at build time:
 //   APP_CONFIG=path/to/config.ts [APP_ASSETS=folder holding downloaded_assets/] npm run build
-const root = import.meta.dirname;
-const defaultConfig = resolve(root, 'src/config/apps/solvaria/config.ts');
-const appConfigPath = process.env.APP_CONFIG ? resolve(process.env.APP_CONFIG) : defaultConfig;
-const assetRoot = process.env.APP_ASSETS
-  ? resolve(process.env.APP_ASSETS)
-  : process.env.APP_CONFIG
-    ? dirname(appConfigPath)
-    : resolve(root, 'public');
-const outDir = process.env.OUT_DIR ? resolve(process.env.OUT_DIR) : resolve(root, 'dist');
-
-const { module } = await runnerImport<{ default: AppConfigData }>(appConfigPath);
-const data = module.default;
+const source = appSource(import.meta.dirname);
+const { configPath: appConfigPath, assetRoot, outDir } = source;
+const data = await loadAppConfig(source);
 
 export default defineConfig({
   base: './',

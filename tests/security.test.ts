@@ -59,8 +59,11 @@ describe('native shell configuration', () => {
   const text = readFileSync(resolve(import.meta.dirname, '../capacitor.config.ts'), 'utf8');
 
   it('serves over https, allows no cleartext or navigation away, no remote url, no debugging', async () => {
-    const { default: config } = await import('../capacitor.config');
+    // The configuration is a promise: it reads the chosen app's configuration first.
+    const config = await (await import('../capacitor.config')).default;
     expect(config.server?.androidScheme).toBe('https');
+    // WKWebView cannot take over https; Capacitor's iOS runtime would silently replace it.
+    expect(config.server?.iosScheme).toBeUndefined();
     expect(config.server?.cleartext).toBe(false);
     expect(config.server?.allowNavigation).toEqual([]);
     expect(config.server?.url).toBeUndefined();

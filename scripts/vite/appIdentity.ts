@@ -18,8 +18,12 @@ import {
 export const iconSizes = [192, 512] as const;
 export const iconPath = (size: number): string => `icons/icon-${size}.png`;
 
-/** The picture an app's icons are cut from: its first gallery tile, else the drawer header. */
+/**
+ * The picture an app's icons are cut from: its configured icon, else its first gallery tile,
+ * else the drawer header. The native shells' launcher icons and splash use the same one.
+ */
 export function iconSource(data: AppConfigData): string | null {
+  if (data.native.appIcon) return data.native.appIcon;
   for (const a of data.activities) {
     if (a.kind === 'photoGallery' && a.tiles[0]) return a.tiles[0].image;
   }

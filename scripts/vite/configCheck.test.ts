@@ -39,6 +39,11 @@ describe('a bad configuration stops the build', () => {
       `export default { ...solvaria, drawer: { ...solvaria.drawer, headerImage: 'downloaded_assets/file_1000000000000.jpg' } };`,
       'downloaded_assets/file_1000000000000.jpg: asset not found',
     ],
+    [
+      'missing-icon',
+      `export default { ...solvaria, native: { ...solvaria.native, appIcon: 'downloaded_assets/icons/app-icon.png' } };`,
+      'downloaded_assets/icons/app-icon.png: asset not found',
+    ],
   ])(
     '%s',
     (name, body, message) => {

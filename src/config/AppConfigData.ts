@@ -108,4 +108,13 @@ export interface AppConfigData {
     readonly message: string;
   };
   readonly crashReporting: { readonly userId: string; readonly dsn: string };
+  /** What only the Android and iOS shells read; written into the native projects. */
+  readonly native: {
+    /** AdMob application ids, "ca-app-pub-<16 digits>~<10 digits>"; required when the app has ad units. */
+    readonly admobAppId: { readonly android: string | null; readonly ios: string | null };
+    /** Flurry API keys; null: Flurry is not started on that platform. */
+    readonly flurryApiKey: { readonly android: string | null; readonly ios: string | null };
+    /** Picture the launcher icon and splash are made from; null: the first gallery tile. */
+    readonly appIcon: string | null;
+  };
 }

@@ -19,6 +19,20 @@ describe('configuration check', () => {
     expect(assetPaths(solvaria)).toHaveLength(80);
   });
 
+  it('accepts an app without ad units and without AdMob ids, and checks its icon is there', () => {
+    const adFree: AppConfigData = {
+      ...solvaria,
+      interstitialAds: [],
+      bannerAds: [],
+      native: { ...solvaria.native, admobAppId: { android: null, ios: null } },
+    };
+    expect(configProblems(adFree)).toEqual([]);
+    const icon = 'downloaded_assets/icons/app-icon.png';
+    const withIcon = { ...solvaria, native: { ...solvaria.native, appIcon: icon } };
+    expect(configProblems(withIcon)).toEqual([]);
+    expect(assetPaths(withIcon)).toContain(icon);
+  });
+
   const cases: [string, Edit, RegExp][] = [
     [
       'application key',
@@ -100,6 +114,38 @@ describe('configuration check', () => {
         ),
       }),
       /^activities\[5\]\.developerPageUrl: must be an https URL/,
+    ],
+    [
+      'AdMob id missing while the app has ad units',
+      (c) => ({
+        ...c,
+        native: { ...c.native, admobAppId: { ...c.native.admobAppId, android: null } },
+      }),
+      /^native\.admobAppId\.android: must be set: the app has ad units/,
+    ],
+    [
+      'AdMob id form (an ad unit id instead)',
+      (c) => ({
+        ...c,
+        native: {
+          ...c.native,
+          admobAppId: { ...c.native.admobAppId, ios: 'ca-app-pub-3940256099942544/1458002511' },
+        },
+      }),
+      /^native\.admobAppId\.ios: must be an AdMob application id/,
+    ],
+    [
+      'Flurry key',
+      (c) => ({
+        ...c,
+        native: { ...c.native, flurryApiKey: { android: 'KEY"><x', ios: null } },
+      }),
+      /^native\.flurryApiKey\.android: must be a Flurry API key/,
+    ],
+    [
+      'app icon outside the pictures',
+      (c) => ({ ...c, native: { ...c.native, appIcon: 'downloaded_assets/../../.env' } }),
+      /^native\.appIcon: must be a picture downloaded_assets\//,
     ],
     [
       'home route',

@@ -106,6 +106,24 @@ const adUnit = z.object({
     ),
 });
 
+const admobAppId = z
+  .string()
+  .regex(
+    /^ca-app-pub-\d{16}~\d{10}$/,
+    'must be an AdMob application id ca-app-pub-<16 digits>~<10 digits>',
+  );
+// Flurry issues its keys as letters and digits; the length is theirs to choose.
+const flurryApiKey = z
+  .string()
+  .regex(/^[A-Za-z0-9]+$/, 'must be a Flurry API key (letters and digits)');
+// Plain folder and file names only, so the path stays inside downloaded_assets/.
+const appIcon = z
+  .string()
+  .regex(
+    /^downloaded_assets\/(?:[\w-]+\/)*[\w-][\w.-]*\.(?:png|jpe?g|webp)$/,
+    'must be a picture downloaded_assets/<folders>/<name>.png, .jpg or .webp',
+  );
+
 const activityBase = {
   icon: z.number().int().min(0xe000, 'must be a Font Awesome code point').max(0xf8ff),
   title: z.string().min(1, 'must not be empty'),
@@ -245,8 +263,25 @@ export const appConfigSchema = z
           'must be a DSN https://<32 hex digits>@<host>/<project number>',
         ),
     }),
+    native: z.object({
+      admobAppId: z.object({ android: admobAppId.nullable(), ios: admobAppId.nullable() }),
+      flurryApiKey: z.object({ android: flurryApiKey.nullable(), ios: flurryApiKey.nullable() }),
+      appIcon: appIcon.nullable(),
+    }),
   })
   .superRefine((c, ctx) => {
+    // The Google Mobile Ads SDK stops an app at launch when it has no application id.
+    if (c.interstitialAds.length > 0 || c.bannerAds.length > 0) {
+      for (const platform of ['android', 'ios'] as const) {
+        if (c.native.admobAppId[platform] === null) {
+          ctx.addIssue({
+            code: 'custom',
+            path: ['native', 'admobAppId', platform],
+            message: 'must be set: the app has ad units',
+          });
+        }
+      }
+    }
     const kinds = new Map<string, string>();
     c.activities.forEach((a, i) => {
       if (kinds.has(a.route)) {
@@ -313,6 +348,7 @@ export function assetPaths(data: AppConfigData): string[] {
     }
   }
   if (data.drawer.headerImage) paths.push(data.drawer.headerImage);
+  if (data.native.appIcon) paths.push(data.native.appIcon);
   return paths;
 }
 

@@ -114,7 +114,8 @@ export function androidPlugins(): NativePlugin[] {
   return files.flatMap((file) => {
     const source = readFileSync(file, 'utf8');
     // a plug-in without a name is known by its class's simple name
-    const annotated = /@CapacitorPlugin\b(\s*\((?:[^()]|\([^()]*\))*\))?[\s\S]*?\bclass\s+(\w+)/.exec(source);
+    const annotated =
+      /@CapacitorPlugin\b(\s*\((?:[^()]|\([^()]*\))*\))?[\s\S]*?\bclass\s+(\w+)/.exec(source);
     if (!annotated) return [];
     const name = /\bname\s*=\s*"([^"]+)"/.exec(annotated[1] ?? '')?.[1] ?? annotated[2] ?? '';
     return [{ name, file, source, methods: new Map([...inherited, ...androidMethods(source)]) }];
@@ -172,7 +173,7 @@ export function optionKeysRead(plugin: NativePlugin, method: string): Set<string
   const seen = new Set<string>();
   const visit = (body: string) => {
     for (const m of body.matchAll(
-      /\bcall\??\.(?:get(?:String|Int|Integer|Boolean|Bool|Double|Float|Long|Object|Array|Value|Date)|hasOption)\(\s*"(\w+)"/g,
+      /\bcall\??\.(?:getData\(\)\.\w+|get(?:String|Int|Integer|Boolean|Bool|Double|Float|Long|Object|Array|Value|Date)|hasOption)\(\s*"(\w+)"/g,
     )) {
       keys.add(m[1] ?? '');
     }

@@ -195,6 +195,15 @@ export const appConfigData: AppConfigData = {
     userId: '583104',
     dsn: 'https://5d3f0a6b9c2e47d18f4a6b0c3e9d7f21@o451203.ingest.sentry.io/5533094',
   },
+  native: {
+    // AdMob's published sample application ids, to go with the test ad units.
+    admobAppId: {
+      android: 'ca-app-pub-3940256099942544~3347511713',
+      ios: 'ca-app-pub-3940256099942544~1458002511',
+    },
+    flurryApiKey: { android: null, ios: null },
+    appIcon: null,
+  },
 };
 
 export default appConfigData;
