@@ -1,0 +1,6 @@
+package android.content.res;
+
+public class Resources {
+
+    private Resources() {}
+}

@@ -1,0 +1,8 @@
+package android.graphics;
+
+public final class Bitmap {
+
+    Bitmap() {
+        throw new RuntimeException("stub");
+    }
+}

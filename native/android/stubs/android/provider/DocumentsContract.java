@@ -1,0 +1,6 @@
+package android.provider;
+
+public final class DocumentsContract {
+
+    private DocumentsContract() {}
+}

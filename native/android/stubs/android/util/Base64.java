@@ -1,0 +1,6 @@
+package android.util;
+
+public class Base64 {
+
+    private Base64() {}
+}

@@ -1,0 +1,6 @@
+package android.util;
+
+public final class Log {
+
+    private Log() {}
+}

@@ -1,0 +1,8 @@
+package android.webkit;
+
+public abstract class CookieManager {
+
+    CookieManager() {
+        throw new RuntimeException("stub");
+    }
+}

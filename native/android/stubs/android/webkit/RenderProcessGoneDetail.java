@@ -1,0 +1,8 @@
+package android.webkit;
+
+public abstract class RenderProcessGoneDetail {
+
+    RenderProcessGoneDetail() {
+        throw new RuntimeException("stub");
+    }
+}

@@ -1,0 +1,8 @@
+package android.webkit;
+
+public abstract class ServiceWorkerController {
+
+    ServiceWorkerController() {
+        throw new RuntimeException("stub");
+    }
+}

@@ -1,0 +1,8 @@
+package android.webkit;
+
+public abstract class WebResourceError {
+
+    WebResourceError() {
+        throw new RuntimeException("stub");
+    }
+}

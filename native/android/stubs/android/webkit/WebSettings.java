@@ -1,0 +1,8 @@
+package android.webkit;
+
+public abstract class WebSettings {
+
+    WebSettings() {
+        throw new RuntimeException("stub");
+    }
+}

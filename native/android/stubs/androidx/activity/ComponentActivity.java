@@ -1,0 +1,4 @@
+package androidx.activity;
+
+public class ComponentActivity extends androidx.core.app.ComponentActivity {
+}

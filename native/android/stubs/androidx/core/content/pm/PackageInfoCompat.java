@@ -1,0 +1,6 @@
+package androidx.core.content.pm;
+
+public final class PackageInfoCompat {
+
+    private PackageInfoCompat() {}
+}

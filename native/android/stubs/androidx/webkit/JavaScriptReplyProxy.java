@@ -1,0 +1,8 @@
+package androidx.webkit;
+
+public abstract class JavaScriptReplyProxy {
+
+    JavaScriptReplyProxy() {
+        throw new RuntimeException("stub");
+    }
+}

@@ -1,0 +1,6 @@
+package androidx.webkit;
+
+public class WebViewCompat {
+
+    private WebViewCompat() {}
+}

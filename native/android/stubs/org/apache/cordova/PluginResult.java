@@ -1,0 +1,8 @@
+package org.apache.cordova;
+
+public class PluginResult {
+
+    PluginResult() {
+        throw new RuntimeException("stub");
+    }
+}
