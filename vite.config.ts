@@ -84,6 +84,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['tests/**/*.test.ts'],
+          exclude: ['tests/nativeShells.test.ts'],
           environment: 'node',
           globalSetup: ['tests/support/globalSetup.ts'],
           testTimeout: 60_000,
@@ -91,6 +92,19 @@ export default defineConfig({
           maxWorkers: 6,
           // Browser tests after the units: they share the machine with several builds.
           sequence: { groupOrder: 1 },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'shells',
+          include: ['tests/nativeShells.test.ts'],
+          environment: 'node',
+          testTimeout: 60_000,
+          hookTimeout: 300_000,
+          // Last, alone: making native projects loads every core, which would starve the
+          // timing of the browser tests' gestures.
+          sequence: { groupOrder: 2 },
         },
       },
     ],

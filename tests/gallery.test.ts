@@ -194,6 +194,31 @@ describe('the gallery grid', () => {
     });
   }
 
+  it('a touch pull ends even when the element it started on leaves the tree', async () => {
+    const { page, context } = await openGallery('Solvaria3');
+    await expect.poll(() => tiles(page).count()).toBe(20);
+    const box = await page.locator('[data-gallery-scroll]').boundingBox();
+    if (!box) throw new Error('no grid');
+    const [x, y] = [box.x + box.width / 4, box.y + 40];
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: ty === undefined ? [] : [{ x, y: ty }],
+      });
+    await touch('touchStart', y);
+    for (let i = 1; i <= 5; i++) await touch('touchMove', y + i * 25);
+    // as a tile's spinner does once its picture shows
+    await page.evaluate(
+      ([px, py]) => document.elementFromPoint(px ?? 0, py ?? 0)?.remove(),
+      [x, y],
+    );
+    for (let i = 6; i <= 10; i++) await touch('touchMove', y + i * 25);
+    await touch('touchEnd');
+    await page.locator('[data-refresh-indicator]').waitFor({ state: 'detached', timeout: 5000 });
+    await context.close();
+  });
+
   it('a short pull springs back without refreshing, and scrolling works as usual', async () => {
     const { page, context } = await openGallery('Solvaria3');
     await expect.poll(() => tiles(page).count()).toBe(20);

@@ -77,11 +77,36 @@ export function PullToRefresh({
       });
     };
 
-    const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1 && e.touches[0]) begin(e.touches[0].clientY);
-    };
     const onTouchMove = (e: TouchEvent) => {
       if (e.touches[0]) move(e.touches[0].clientY, e);
+    };
+    // A touch's events keep going to the element it started on. Should that element leave the
+    // tree mid-gesture (a tile's spinner does once its picture shows), they no longer bubble up
+    // here, and the pull would never end: the gesture is followed on that element too, which
+    // acts only once it is detached (before that, the events bubble here as usual).
+    let followed: EventTarget | null = null;
+    const onDetachedMove = (e: Event) => {
+      if (followed instanceof Node && !followed.isConnected) onTouchMove(e as TouchEvent);
+    };
+    const onDetachedEnd = () => {
+      if (followed instanceof Node && !followed.isConnected) end();
+    };
+    const unfollow = () => {
+      followed?.removeEventListener('touchmove', onDetachedMove);
+      followed?.removeEventListener('touchend', onDetachedEnd);
+      followed?.removeEventListener('touchcancel', onDetachedEnd);
+      followed = null;
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1 || !e.touches[0]) return;
+      begin(e.touches[0].clientY);
+      unfollow();
+      if (e.target && e.target !== el) {
+        followed = e.target;
+        followed.addEventListener('touchmove', onDetachedMove, { passive: false });
+        followed.addEventListener('touchend', onDetachedEnd);
+        followed.addEventListener('touchcancel', onDetachedEnd);
+      }
     };
     const onMouseDown = (e: MouseEvent) => {
       if (e.button === 0) begin(e.clientY);
@@ -98,6 +123,7 @@ export function PullToRefresh({
     window.addEventListener('mouseup', end);
     return () => {
       mounted = false;
+      unfollow();
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('touchend', end);
