@@ -152,6 +152,16 @@ describe('the gallery grid', () => {
     await context.close();
   });
 
+  /** One finger at column `x`, driven by real touch events; no point given lifts it. */
+  async function touchAt(context: BrowserContext, page: Page, x: number) {
+    const cdp = await context.newCDPSession(page);
+    return (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x, y }],
+      });
+  }
+
   const pulls = ['mouse', 'touch'] as const;
   for (const input of pulls) {
     it(`refreshes when pulled down at the top by ${input}, keeping the grid visible`, async () => {
@@ -172,12 +182,7 @@ describe('the gallery grid', () => {
         expect(await indicator.getAttribute('data-refresh-indicator')).toBe('pulling');
         await page.mouse.up();
       } else {
-        const cdp = await context.newCDPSession(page);
-        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty?: number) =>
-          cdp.send('Input.dispatchTouchEvent', {
-            type,
-            touchPoints: ty === undefined ? [] : [{ x, y: ty }],
-          });
+        const touch = await touchAt(context, page, x);
         await touch('touchStart', y);
         for (const step of steps) await touch('touchMove', step);
         expect(await indicator.getAttribute('data-refresh-indicator')).toBe('pulling');
@@ -200,12 +205,7 @@ describe('the gallery grid', () => {
     const box = await page.locator('[data-gallery-scroll]').boundingBox();
     if (!box) throw new Error('no grid');
     const [x, y] = [box.x + box.width / 4, box.y + 40];
-    const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty?: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: ty === undefined ? [] : [{ x, y: ty }],
-      });
+    const touch = await touchAt(context, page, x);
     await touch('touchStart', y);
     for (let i = 1; i <= 5; i++) await touch('touchMove', y + i * 25);
     // as a tile's spinner does once its picture shows
