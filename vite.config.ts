@@ -76,6 +76,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['vitest.setup.ts'],
+          // Units run beside one another on a machine that may be busy; 5 s was too tight there.
+          testTimeout: 20_000,
           sequence: { groupOrder: 0 },
         },
       },

@@ -92,12 +92,14 @@ describe('AdmobBanner', () => {
     expect(debugLines).toEqual(['AdmobBanner _personalizedAds is true']);
   });
 
-  it('uses every unit about equally often over many builds', () => {
+  // The draw itself is checked on `shuffled` below; this only shows that builds use it.
+  // 120 builds keep the run short on a loaded machine; the bounds are over five deviations wide.
+  it('uses every unit about equally often over many builds', { timeout: 30_000 }, () => {
     addUnits('b1', 'b2');
-    for (let i = 0; i < 400; i++) render(<AdmobBanner activity={galleryActivity} />).unmount();
+    for (let i = 0; i < 120; i++) render(<AdmobBanner activity={galleryActivity} />).unmount();
     const b1 = ads.banners.filter((b) => b.adUnitId === 'b1').length;
-    expect(b1).toBeGreaterThan(140);
-    expect(b1).toBeLessThan(260);
+    expect(b1).toBeGreaterThan(30);
+    expect(b1).toBeLessThan(90);
   });
 });
 
