@@ -1,11 +1,11 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugPrint } from '../app/zone';
+import { setDebugPrint } from '../core/zone';
 import type { ActivityConfig } from '../config/types';
 import { setAdsClient } from '../platform/ads';
 import { AdmobBanner, shuffled } from './AdmobBanner';
 import { BannerRegistry, BannerUnit } from './BannerRegistry';
-import { FakeAdsClient, aboutActivity, galleryActivity } from './testSupport';
+import { FakeAdsClient, aboutActivity, galleryActivity } from '../../tests/support/unit/ads';
 
 let ads: FakeAdsClient;
 let debugLines: string[];

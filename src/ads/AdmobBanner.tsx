@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Box } from '@mui/material';
-import { debugPrint } from '../app/zone';
+import { debugPrint } from '../core/zone';
 import type { ActivityConfig } from '../config/types';
 import { adsClient, standardBanner } from '../platform/ads';
 import { BannerRegistry, type BannerUnit } from './BannerRegistry';

@@ -1,5 +1,5 @@
 import type { ActivityConfig, BannerAdConfig } from '../config/types';
-import type { NavigationInterceptor } from '../screens/NavigationGate';
+import type { NavigationInterceptor } from '../core/NavigationGate';
 import { requestAdsInitialisation } from './adsInitialisation';
 
 /** Run-time state of a configured banner unit (the record itself stays frozen). */

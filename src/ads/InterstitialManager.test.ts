@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDebugPrint } from '../app/zone';
+import { setDebugPrint } from '../core/zone';
 import type { ActivityConfig } from '../config/types';
 import { setAdsClient } from '../platform/ads';
-import { NavigationGate } from '../screens/NavigationGate';
+import { NavigationGate } from '../core/NavigationGate';
 import { RemoteSettingsClient } from '../services/RemoteSettingsClient';
 import { InterstitialManager, InterstitialUnit } from './InterstitialManager';
-import { FakeAdsClient, aboutActivity, galleryActivity } from './testSupport';
+import { FakeAdsClient, aboutActivity, galleryActivity } from '../../tests/support/unit/ads';
 
 let ads: FakeAdsClient;
 let clock: number;
@@ -156,7 +156,7 @@ describe('an opening', () => {
 
   it('still disposes and reloads when the held opening throws', async () => {
     const errors: unknown[] = [];
-    const { setErrorHandler } = await import('../app/zone');
+    const { setErrorHandler } = await import('../core/zone');
     setErrorHandler((e) => errors.push(e));
     const { manager, units } = setUp(60_000);
     ads.finishLoad('unit-a');

@@ -1,7 +1,7 @@
-import { debugPrint, reportError } from '../app/zone';
+import { debugPrint, reportError } from '../core/zone';
 import type { ActivityConfig, InterstitialAdConfig } from '../config/types';
 import { adsClient, type InterstitialAd } from '../platform/ads';
-import type { NavigationInterceptor } from '../screens/NavigationGate';
+import type { NavigationInterceptor } from '../core/NavigationGate';
 import { RemoteSettingsClient } from '../services/RemoteSettingsClient';
 import { requestAdsInitialisation } from './adsInitialisation';
 

@@ -1,4 +1,4 @@
-import { reportError } from '../app/zone';
+import { reportError } from '../core/zone';
 import { adsClient } from '../platform/ads';
 
 let requested = false;

@@ -3,7 +3,7 @@ import type { AppConfigData } from '../config/AppConfigData';
 import solvaria from '../config/apps/solvaria/config';
 import { buildAppConfig } from '../config/catalogue';
 import type { AdapterStatusMap } from '../platform/ads';
-import { FakeAdsClient } from './testSupport';
+import { FakeAdsClient } from '../../tests/support/unit/ads';
 
 // Every case loads the modules afresh: the gate, the registry and the once-per-process
 // initialisation are singletons.
@@ -12,11 +12,11 @@ async function fresh(statuses: AdapterStatusMap = new Map()) {
   const ads = new FakeAdsClient(statuses);
   const [platform, gate, registry, manager, setup, zone] = await Promise.all([
     import('../platform/ads'),
-    import('../screens/NavigationGate'),
+    import('../core/NavigationGate'),
     import('./BannerRegistry'),
     import('./InterstitialManager'),
     import('./adsSetup'),
-    import('../app/zone'),
+    import('../core/zone'),
   ]);
   platform.setAdsClient(ads);
   zone.setDebugPrint(() => undefined);

@@ -1,6 +1,6 @@
-import { reportError } from '../app/zone';
+import { reportError } from '../core/zone';
 import type { AppConfig } from '../config/types';
-import { NavigationGate } from '../screens/NavigationGate';
+import { NavigationGate } from '../core/NavigationGate';
 import { AdsConsentHolder } from './AdsConsentHolder';
 import { BannerRegistry, BannerUnit } from './BannerRegistry';
 import { InterstitialUnit, type InterstitialManager } from './InterstitialManager';

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { muiTheme } from '../config/muiTheme';
+import { muiTheme } from '../theme/muiTheme';
 import type { AppConfig } from '../config/types';
 import { RatePrompt } from '../engagement/RatePrompt';
 import { RatePromptHost } from '../engagement/RatePromptHost';
 import { exitApp, isNativePlatform, onSystemBack } from '../platform/shell';
 import { createNavigationObserver } from '../services/crashReporting';
-import { AppConfigContext, RouteObserverContext } from './appContext';
-import { Navigator } from './Navigator';
-import { NavigatorView, RouteObserver, navigatorKey } from './navigation';
+import { AppConfigContext, RouteObserverContext } from '../core/appContext';
+import { Navigator } from '../core/Navigator';
+import { NavigatorView, RouteObserver, navigatorKey } from '../core/navigation';
 import { dismissLaunchScreen } from './launchScreen';
 import { buildRouteTable } from './routes';
 import { startTermsCheck } from './termsCheck';

@@ -2,11 +2,11 @@ import appConfigData from '@app-config';
 import '../config/bundledFonts';
 import '../screens/fontAwesome.css';
 import './global.css';
-import { whenPageSettled } from './idle';
+import { whenPageSettled } from '../core/idle';
 import { registerServiceWorker } from './offline';
 import { preloadScreens } from './routes';
 import { main } from './startup';
-import { reportError } from './zone';
+import { reportError } from '../core/zone';
 
 const root = document.getElementById('root');
 if (root) {

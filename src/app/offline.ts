@@ -1,6 +1,6 @@
 import { isNativePlatform } from '../platform/shell';
-import { whenPageSettled } from './idle';
-import { reportError } from './zone';
+import { whenPageSettled } from '../core/idle';
+import { reportError } from '../core/zone';
 
 /**
  * Registers the service worker that precaches the app and its pictures for offline use. It waits

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import solvaria from '../config/apps/solvaria/config';
 import { buildAppConfig } from '../config/catalogue';
 import type { GalleryData } from '../config/AppConfigData';
-import { AppConfigContext } from './appContext';
+import { AppConfigContext } from '../core/appContext';
 import { buildRouteTable } from './routes';
 
 vi.mock('../gallery/GalleryScreen', () => ({

@@ -3,9 +3,9 @@ import { Box } from '@mui/material';
 import { firstEntryFor } from '../config/catalogue';
 import type { AboutConfig, ActivityEntry, AppConfig, PhotoGalleryConfig } from '../config/types';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
-import { useAppConfig } from './appContext';
-import { lazyScreen } from './lazyScreen';
-import type { RouteTable } from './Navigator';
+import { useAppConfig } from '../core/appContext';
+import { lazyScreen } from '../core/lazyScreen';
+import type { RouteTable } from '../core/Navigator';
 
 // The dashboard is the first screen; the others load on demand, and are fetched ahead once the
 // first screen is up (`preloadScreens`), so opening one does not wait for the network.

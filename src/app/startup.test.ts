@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../config/catalogue';
 import solvaria from '../config/apps/solvaria/config';
 import { startApp, type StartupSteps } from './startup';
-import { setErrorHandler } from './zone';
+import { setErrorHandler } from '../core/zone';
 
 const config = buildAppConfig(solvaria);
 

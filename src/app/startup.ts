@@ -4,7 +4,7 @@ import { requestAdsInitialisation } from '../ads/adsInitialisation';
 import { buildAppConfig } from '../config/catalogue';
 import type { AppConfigData } from '../config/AppConfigData';
 import type { AppConfig } from '../config/types';
-import { NavigationGate } from '../screens/NavigationGate';
+import { NavigationGate } from '../core/NavigationGate';
 import { AnalyticsGate, startAnalytics } from '../services/analytics';
 import { adsAndSettingsBootstrap } from '../services/bootstrap';
 import {
@@ -13,7 +13,7 @@ import {
   initCrashReporting,
 } from '../services/crashReporting';
 import { RootApp } from './RootApp';
-import { guarded, installGuardedZone, reportError, setDebugPrint, setErrorHandler } from './zone';
+import { guarded, installGuardedZone, reportError, setDebugPrint, setErrorHandler } from '../core/zone';
 
 /** What the start-up order calls; tests pass fakes and read the order back. */
 export interface StartupSteps {

@@ -1,4 +1,4 @@
-import type { Navigator } from './Navigator';
+import type { Navigator } from '../core/Navigator';
 
 /**
  * The terms-acceptance check. This template ships it switched off: it completes at once, reads

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RateController, type RateEvent } from './RateController';
-import { FakeStore, settle } from './testing';
+import { FakeStore, settle } from '../../tests/support/unit/engagement';
 
 const day = 86_400_000;
 const t0 = 1_766_200_000_000;

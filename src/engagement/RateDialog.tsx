@@ -7,8 +7,8 @@ import {
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
-import { navigatorKey } from '../app/navigation';
-import { useHolderState } from '../state';
+import { navigatorKey } from '../core/navigation';
+import { useHolderState } from '../core/state';
 import { RatePrompt } from './RatePrompt';
 
 /** The rate prompt's dialog over the current screen, open while the prompt shows it. */

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../app/Navigator';
-import { navigatorKey } from '../app/navigation';
-import { setErrorHandler } from '../app/zone';
+import { Navigator } from '../core/Navigator';
+import { navigatorKey } from '../core/navigation';
+import { setErrorHandler } from '../core/zone';
 import type { RatingConfig } from '../config/types';
 import type { ReviewBridge } from '../platform/review';
 import type { PlatformName } from '../platform/shell';
 import { RatePrompt } from './RatePrompt';
 import { RatePromptHost } from './RatePromptHost';
-import { FakeStore, settle } from './testing';
+import { FakeStore, settle } from '../../tests/support/unit/engagement';
 
 const day = 86_400_000;
 const t0 = 1_766_200_000_000;

@@ -1,9 +1,9 @@
-import { reportError } from '../app/zone';
+import { reportError } from '../core/zone';
 import type { RatingConfig } from '../config/types';
 import { preferences, type PreferenceStore } from '../platform/preferences';
 import { review, type ReviewBridge } from '../platform/review';
 import { platformName, type PlatformName } from '../platform/shell';
-import { ValueCubit } from '../state';
+import { ValueCubit } from '../core/state';
 import { RateController } from './RateController';
 
 /** What the app's own rate dialog shows: nothing, or the dialog with the configured message. */

@@ -7,9 +7,9 @@ import {
   SnackbarContent,
   Typography,
 } from '@mui/material';
-import { debugPrint } from '../app/zone';
+import { debugPrint } from '../core/zone';
 import type { GalleryPhoto, PhotoGalleryConfig } from '../config/types';
-import { createHolderScope, useHolderListener, useHolderState } from '../state';
+import { createHolderScope, useHolderListener, useHolderState } from '../core/state';
 import { GalleryErrorCard } from './GalleryErrorCard';
 import type { GalleryCubit } from './GalleryCubit';
 import { GalleryTile } from './GalleryTile';

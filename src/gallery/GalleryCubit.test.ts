@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugPrint, setErrorHandler } from '../app/zone';
+import { setDebugPrint, setErrorHandler } from '../core/zone';
 import type { GalleryPhoto } from '../config/types';
 import type { InternetAddress } from '../platform/hostLookup/lookupHost';
 import { NetworkError, TimeoutError } from '../platform/network/errors';

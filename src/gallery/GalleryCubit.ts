@@ -1,9 +1,9 @@
-import { debugPrint, reportError } from '../app/zone';
+import { debugPrint, reportError } from '../core/zone';
 import type { GalleryPhoto } from '../config/types';
 import { lookupHost, type LookupHost } from '../platform/hostLookup/lookupHost';
 import { isNetworkFailure } from '../platform/network/errors';
 import { onNetworkChange, type NetworkChanges } from '../platform/network/networkChanges';
-import { Cubit } from '../state';
+import { Cubit } from '../core/state';
 import { AssetContentSource, type ContentSource } from './ContentSource';
 import { connectivityCheckHost } from '../config/settings';
 

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import ErrorIcon from '@mui/icons-material/Error';
-import { useNavigator } from '../app/navigation';
+import { useNavigator } from '../core/navigation';
 import { thumbnailSrcSet, thumbnailUrl } from '../config/thumbnails';
 import type { GalleryPhoto, PhotoGalleryConfig } from '../config/types';
-import { openThroughGate } from '../screens/NavigationGate';
+import { openThroughGate } from '../core/NavigationGate';
 import { openViewer } from '../viewer/openViewer';
 import { centredOverlay } from './centredOverlay';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setErrorHandler } from '../app/zone';
+import { setErrorHandler } from '../core/zone';
 import { buildAppConfig } from '../config/catalogue';
 import solvaria from '../config/apps/solvaria/config';
 import type { ActivityConfig } from '../config/types';

@@ -1,8 +1,8 @@
-import { reportError } from '../app/zone';
+import { reportError } from '../core/zone';
 import type { ActivityConfig, AppConfig } from '../config/types';
 import { Flurry, type FlurryPlugin } from '../platform/flurry';
 import { preferences } from '../platform/preferences';
-import type { NavigationInterceptor } from '../screens/NavigationGate';
+import type { NavigationInterceptor } from '../core/NavigationGate';
 
 export const analyticsEnabledKey = 'FIREBASE_ANALYTICS_ENABLED';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Page } from '../app/Navigator';
+import type { Page } from '../core/Navigator';
 import { buildAppConfig } from '../config/catalogue';
 import solvaria from '../config/apps/solvaria/config';
 import type { CrashClient, CrashClientOptions } from '../platform/crash';

@@ -1,5 +1,5 @@
-import type { NavigatorObserver, Page } from '../app/Navigator';
-import { reportError } from '../app/zone';
+import type { NavigatorObserver, Page } from '../core/Navigator';
+import { reportError } from '../core/zone';
 import { crashReleaseText, crashTags } from '../config/catalogue';
 import type { AppConfig } from '../config/types';
 import { sentryClient, type CrashClient } from '../platform/crash';

@@ -1,7 +1,7 @@
-import { debugPrint } from '../app/zone';
+import { debugPrint } from '../core/zone';
 import type { ImageSource } from '../config/types';
 import { isNetworkFailure } from '../platform/network/errors';
-import { Cubit } from '../state';
+import { Cubit } from '../core/state';
 import type { AssetLoader, NetworkLoader } from './imageBytes';
 
 /** A file the app wrote. */

@@ -12,9 +12,9 @@ import HomeIcon from '@mui/icons-material/Home';
 import LockIcon from '@mui/icons-material/Lock';
 import PhoneIcon from '@mui/icons-material/Phone';
 import type { ReactNode } from 'react';
-import { useBackHandler } from '../app/navigation';
+import { useBackHandler } from '../core/navigation';
 import { argbToCss } from '../config/colors';
-import { textStyleCss } from '../config/muiTheme';
+import { textStyleCss } from '../theme/muiTheme';
 import { WallpaperLocation } from './WallpaperLocation';
 
 const rows: readonly { location: WallpaperLocation; text: string; icon: ReactNode }[] = [

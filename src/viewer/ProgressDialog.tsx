@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Dialog, Typography } from '@mui/material';
-import { useBackHandler } from '../app/navigation';
+import { useBackHandler } from '../core/navigation';
 
 /** A modal progress dialog the user cannot dismiss; the app hides it. */
 export function ProgressDialog({ open, message }: { open: boolean; message: string }) {

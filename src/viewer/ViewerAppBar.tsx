@@ -1,8 +1,8 @@
 import { AppBar, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { argbToCss } from '../config/colors';
-import { textStyleCss } from '../config/muiTheme';
-import { appBarLook, iconColorCss, toolbarHeight } from '../screens/frame/appBarLook';
+import { textStyleCss } from '../theme/muiTheme';
+import { appBarLook, iconColorCss, toolbarHeight } from '../theme/appBarLook';
 
 /** The viewer's app bar: a back-arrow button and the picture's title, in the screen's app-bar look. */
 export function ViewerAppBar({

@@ -1,7 +1,7 @@
 import { Snackbar, SnackbarContent, useTheme } from '@mui/material';
 import { useState } from 'react';
-import { textStyleCss } from '../config/muiTheme';
-import { useHolderListener } from '../state';
+import { textStyleCss } from '../theme/muiTheme';
+import { useHolderListener } from '../core/state';
 import type { CropCubit } from './CropCubit';
 import type { WallpaperCubit } from './WallpaperCubit';
 

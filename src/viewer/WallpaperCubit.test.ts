@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugPrint } from '../app/zone';
+import { setDebugPrint } from '../core/zone';
 import type { ImageSource } from '../config/types';
 import { WallpaperCubit, type WallpaperRequest, type WallpaperState } from './WallpaperCubit';
 import { WallpaperLocation } from './WallpaperLocation';

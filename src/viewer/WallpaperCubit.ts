@@ -1,6 +1,6 @@
-import { debugPrint } from '../app/zone';
+import { debugPrint } from '../core/zone';
 import type { ImageSource } from '../config/types';
-import { Cubit } from '../state';
+import { Cubit } from '../core/state';
 import { imageKindName, type WrittenFile } from './CropCubit';
 import { locationCodes, type WallpaperLocation } from './WallpaperLocation';
 

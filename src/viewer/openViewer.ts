@@ -1,7 +1,7 @@
 import { createElement, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
-import type { Navigator } from '../app/Navigator';
-import { reportError } from '../app/zone';
+import type { Navigator } from '../core/Navigator';
+import { reportError } from '../core/zone';
 import type { PhotoViewerProps } from './PhotoViewer';
 
 // The viewer (pager, zoom, crop view) is its own chunk, loaded on the first opening.

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setDebugPrint } from '../app/zone';
+import { setDebugPrint } from '../core/zone';
 import type { ScreenSizePlugin } from '../platform/screenSize';
 import { deviceScreenSize } from './screenAspect';
 

@@ -1,4 +1,4 @@
-import { debugPrint } from '../app/zone';
+import { debugPrint } from '../core/zone';
 import { ScreenSize } from '../platform/screenSize';
 import { giveUpAfter } from './giveUp';
 import type { Size } from './zoomState';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { debugPrint } from '../app/zone';
+import { debugPrint } from '../core/zone';
 import type { GalleryPhoto } from '../config/types';
 import { shareFile } from '../platform/share/shareFile';
 import { giveUpAfter } from './giveUp';

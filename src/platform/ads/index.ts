@@ -1,4 +1,4 @@
-import { reportError } from '../../app/zone';
+import { reportError } from '../../core/zone';
 import { platformName } from '../shell';
 import type { AdsClient, BannerAd } from './AdsClient';
 

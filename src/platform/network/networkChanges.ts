@@ -1,5 +1,5 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import { reportError } from '../../app/zone';
+import { reportError } from '../../core/zone';
 
 /** The device's network state as the app distinguishes it. */
 export type NetworkEvent = 'wifi' | 'mobile' | 'none';

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setErrorHandler } from '../../app/zone';
+import { setErrorHandler } from '../../core/zone';
 import { urlLauncher } from '../../platform/urlLauncher';
-import { firstOfKind, renderInPage } from '../testing';
+import { firstOfKind, renderInPage } from '../../../tests/support/unit/screens';
 import { AboutScreen } from './AboutScreen';
 
 vi.mock('../../platform/urlLauncher', () => ({

@@ -1,9 +1,9 @@
 import { Box, Button, useTheme } from '@mui/material';
-import { useAppConfig } from '../../app/appContext';
-import { reportError } from '../../app/zone';
+import { useAppConfig } from '../../core/appContext';
+import { reportError } from '../../core/zone';
 import { aboutVersionLine } from '../../config/catalogue';
 import { argbToCss, withOpacity } from '../../config/colors';
-import { textStyleCss } from '../../config/muiTheme';
+import { textStyleCss } from '../../theme/muiTheme';
 import { recolorTextTheme } from '../../config/themes';
 import type { AboutConfig, TextStyle } from '../../config/types';
 import { urlLauncher } from '../../platform/urlLauncher';

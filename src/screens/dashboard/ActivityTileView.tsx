@@ -1,18 +1,18 @@
 import { Box, ButtonBase, useTheme } from '@mui/material';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator } from '../../core/navigation';
 import { argbToCss } from '../../config/colors';
-import { textStyleCss } from '../../config/muiTheme';
+import { textStyleCss } from '../../theme/muiTheme';
 import { thumbnailSrcSet } from '../../config/thumbnails';
 import type { ActivityTile } from '../../config/types';
-import { openThroughGate } from '../NavigationGate';
-import { recolored } from './recolored';
+import { openThroughGate } from '../../core/NavigationGate';
+import { recolored } from '../../theme/recolored';
 import {
   tileBandColor as bandColor,
   tileBandMinHeight as bandMinHeight,
   tileCardColor as cardColor,
   tileBandPadding,
   tileImageSizes,
-} from './tileLook';
+} from '../../theme/tileLook';
 
 /**
  * The card of an activity: its picture under a light band with the title; the whole card is one

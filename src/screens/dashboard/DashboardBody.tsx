@@ -1,9 +1,9 @@
 import { useCallback, useRef, type UIEvent } from 'react';
 import { Box } from '@mui/material';
-import { useAppConfig } from '../../app/appContext';
+import { useAppConfig } from '../../core/appContext';
 import { tileList } from '../../config/catalogue';
 import type { DashboardConfig } from '../../config/types';
-import { toolbarHeight } from '../frame/appBarLook';
+import { toolbarHeight } from '../../theme/appBarLook';
 import { DashboardSearchResultsSwitcher } from '../search';
 import { DashboardHeader, type DashboardHeaderHandle } from './DashboardHeader';
 import { TileGrid } from './TileGrid';

@@ -3,7 +3,7 @@ import { AppBar, Box, useTheme } from '@mui/material';
 import { argbToCss } from '../../config/colors';
 import type { DashboardConfig } from '../../config/types';
 import { AppBarContent } from '../frame/AppBarContent';
-import { appBarLook, toolbarHeight } from '../frame/appBarLook';
+import { appBarLook, toolbarHeight } from '../../theme/appBarLook';
 import { SearchOverlay } from '../search';
 
 export interface DashboardHeaderHandle {

@@ -1,9 +1,9 @@
 import { Box, useTheme } from '@mui/material';
-import { textStyleCss } from '../../config/muiTheme';
+import { textStyleCss } from '../../theme/muiTheme';
 import type { DashboardTile } from '../../config/types';
-import { recolored } from './recolored';
+import { recolored } from '../../theme/recolored';
 import { ActivityTileView } from './ActivityTileView';
-import { tileCountInset as countInset } from './tileLook';
+import { tileCountInset as countInset } from '../../theme/tileLook';
 
 /** Space between the card's edge and the picture count. */
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { IconButton } from '@mui/material';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import type { Navigator } from '../../app/Navigator';
-import { useNavigator } from '../../app/navigation';
-import { reportError } from '../../app/zone';
+import type { Navigator } from '../../core/Navigator';
+import { useNavigator } from '../../core/navigation';
+import { reportError } from '../../core/zone';
 import type { AppBarActionKind } from '../../config/types';
 import { SearchActionButton, openSearch, type useSearchBarHolder } from '../search';
 

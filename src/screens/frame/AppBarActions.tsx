@@ -3,7 +3,7 @@ import { Box } from '@mui/material';
 import type { AppBarActionKind, IconTheme, ThemeSpec } from '../../config/types';
 import { appBarActionFor } from './AppBarAction';
 import { splitActions } from './actionRule';
-import { iconColorCss } from './appBarLook';
+import { iconColorCss } from '../../theme/appBarLook';
 
 // Only app bars with more than three actions have a menu: its code loads with the first one.
 const OverflowMenu = lazy(() =>

@@ -1,12 +1,12 @@
 import { Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useNavigator, usePage } from '../../app/navigation';
-import { textStyleCss } from '../../config/muiTheme';
+import { useNavigator, usePage } from '../../core/navigation';
+import { textStyleCss } from '../../theme/muiTheme';
 import type { ActivityConfig, IconTheme, ThemeSpec } from '../../config/types';
 import { iconButtonSx } from './AppBarAction';
 import { AppBarActions } from './AppBarActions';
-import { appBarLook, iconColorCss, titleSpacing, toolbarHeight } from './appBarLook';
+import { appBarLook, iconColorCss, titleSpacing, toolbarHeight } from '../../theme/appBarLook';
 import { useDrawerControl } from './drawerControl';
 
 /**

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ActivityConfig } from '../../config/types';
-import { NavigationGate, type NavigationInterceptor } from '../NavigationGate';
-import { firstOfKind, present, renderInPage, shippedConfig } from '../testing';
+import { NavigationGate, type NavigationInterceptor } from '../../core/NavigationGate';
+import { firstOfKind, present, renderInPage, shippedConfig } from '../../../tests/support/unit/screens';
 import { ScreenFrame } from './ScreenFrame';
 
 const dashboard = firstOfKind('dashboard');

@@ -1,9 +1,9 @@
 import { useMemo, type ReactNode } from 'react';
 import { Box, List, ListItemButton, ThemeProvider, useTheme } from '@mui/material';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator } from '../../core/navigation';
 import { argbToCss } from '../../config/colors';
-import { muiTheme, textStyleCss } from '../../config/muiTheme';
+import { muiTheme, textStyleCss } from '../../theme/muiTheme';
 import { thumbnailSrcSet } from '../../config/thumbnails';
 import type {
   ActivityConfig,
@@ -14,9 +14,9 @@ import type {
   ThemeSpec,
 } from '../../config/types';
 import { FaIcon } from '../FaIcon';
-import { openThroughGate } from '../NavigationGate';
-import { iconColorCss } from './appBarLook';
-import { drawerTheme, type DrawerTheme } from './drawerTheme';
+import { openThroughGate } from '../../core/NavigationGate';
+import { iconColorCss } from '../../theme/appBarLook';
+import { drawerTheme, type DrawerTheme } from '../../theme/drawerTheme';
 
 /** Width of the drawer panel. */
 export const drawerWidth = 304;

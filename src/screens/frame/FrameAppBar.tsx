@@ -3,7 +3,7 @@ import { argbToCss } from '../../config/colors';
 import type { ActivityConfig } from '../../config/types';
 import { SearchBarScope, SearchOverlay } from '../search';
 import { AppBarContent } from './AppBarContent';
-import { appBarLook, toolbarHeight } from './appBarLook';
+import { appBarLook, toolbarHeight } from '../../theme/appBarLook';
 
 /** The frame's app bar with the search bar that slides over it. */
 export function FrameAppBar({ activity }: { activity: ActivityConfig }) {

@@ -1,12 +1,12 @@
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box, SwipeableDrawer, ThemeProvider } from '@mui/material';
-import { useAppConfig } from '../../app/appContext';
-import { whenPageSettled } from '../../app/idle';
-import { useHolderState, ValueCubit } from '../../state';
-import { useBackHandler, usePage } from '../../app/navigation';
+import { useAppConfig } from '../../core/appContext';
+import { whenPageSettled } from '../../core/idle';
+import { useHolderState, ValueCubit } from '../../core/state';
+import { useBackHandler, usePage } from '../../core/navigation';
 import { AdmobBanner } from '../../ads/AdmobBanner';
 import { argbToCss } from '../../config/colors';
-import { muiTheme } from '../../config/muiTheme';
+import { muiTheme } from '../../theme/muiTheme';
 import type { ActivityConfig, AppConfig, ThemeSpec } from '../../config/types';
 import { RatePrompt } from '../../engagement/RatePrompt';
 import { useAfterEveryFrame } from './afterFrame';

@@ -1,9 +1,9 @@
 import { useId, useState } from 'react';
 import { IconButton, ListItemText, Menu, MenuItem } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator } from '../../core/navigation';
 import { argbToCss } from '../../config/colors';
-import { textStyleCss } from '../../config/muiTheme';
+import { textStyleCss } from '../../theme/muiTheme';
 import type { ThemeSpec } from '../../config/types';
 import { preloadSearchField, useSearchBarHolder } from '../search';
 import { iconButtonSx, type AppBarAction } from './AppBarAction';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ActivityConfig, AppBarActionKind } from '../../config/types';
-import { firstOfKind, present, renderInPage } from '../testing';
+import { firstOfKind, present, renderInPage } from '../../../tests/support/unit/screens';
 import { ScreenFrame } from './ScreenFrame';
 
 const gallery = firstOfKind('gallery');

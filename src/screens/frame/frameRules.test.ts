@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { recolorTextTheme } from '../../config/themes';
 import type { DrawerConfig, TextStyle, ThemeSpec } from '../../config/types';
-import { shippedConfig } from '../testing';
+import { shippedConfig } from '../../../tests/support/unit/screens';
 import { splitActions } from './actionRule';
-import { appBarElevation } from './appBarLook';
-import { drawerTheme } from './drawerTheme';
+import { appBarElevation } from '../../theme/appBarLook';
+import { drawerTheme } from '../../theme/drawerTheme';
 
 describe('action rule', () => {
   const cases = [

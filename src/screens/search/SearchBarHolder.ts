@@ -1,4 +1,4 @@
-import { Bloc } from '../../state';
+import { Bloc } from '../../core/state';
 import { FocusNode } from './FocusNode';
 
 export type SearchBarRequest = { readonly kind: 'OpenSearch' } | { readonly kind: 'CloseSearch' };

@@ -3,7 +3,7 @@ import { IconButton, InputAdornment, OutlinedInput, useTheme } from '@mui/materi
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import { argbToCss, withOpacity } from '../../config/colors';
-import { useHolderListener, useHolderState } from '../../state';
+import { useHolderListener, useHolderState } from '../../core/state';
 import { closeSearch, type SearchBarHolder } from './SearchBarHolder';
 import { useSearchQueryHandler } from './scopes';
 

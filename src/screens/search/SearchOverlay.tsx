@@ -1,8 +1,8 @@
 import { lazy, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { Box, useTheme } from '@mui/material';
-import { useBackHandler } from '../../app/navigation';
+import { useBackHandler } from '../../core/navigation';
 import { argbToCss } from '../../config/colors';
-import { useHolderState } from '../../state';
+import { useHolderState } from '../../core/state';
 import { closeSearch, type SearchBarHolder } from './SearchBarHolder';
 import { useOptionalSearchBarHolder } from './scopes';
 

@@ -1,4 +1,4 @@
-import { Cubit } from '../../state';
+import { Cubit } from '../../core/state';
 import type { ActivityConfig, AppConfig } from '../../config/types';
 import { searchActivities } from './searchActivities';
 

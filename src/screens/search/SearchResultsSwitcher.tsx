@@ -1,9 +1,9 @@
 import { useState, type MouseEvent, type ReactNode } from 'react';
 import { Box, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator } from '../../core/navigation';
 import type { ActivityConfig } from '../../config/types';
-import { useHolderState } from '../../state';
-import { openThroughGate } from '../NavigationGate';
+import { useHolderState } from '../../core/state';
+import { openThroughGate } from '../../core/NavigationGate';
 import type { SearchResultsHolder } from './SearchResultsHolder';
 import { useOptionalSearchResultsHolder } from './scopes';
 

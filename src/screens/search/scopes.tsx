@@ -1,7 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
-import { useAppConfig } from '../../app/appContext';
-import { reportError } from '../../app/zone';
-import { createHolderScope } from '../../state';
+import { useAppConfig } from '../../core/appContext';
+import { reportError } from '../../core/zone';
+import { createHolderScope } from '../../core/state';
 import { SearchBarHolder } from './SearchBarHolder';
 import { SearchResultsHolder } from './SearchResultsHolder';
 

@@ -1,9 +1,9 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { TypographyVariantsOptions } from '@mui/material/styles';
-import { argbToCss, withOpacity } from './colors';
-import { cssFontFamily } from './fonts';
-import { primarySurface, onPrimarySurface } from './themes';
-import type { TextStyle, TextTheme, ThemeSpec } from './types';
+import { argbToCss, withOpacity } from '../config/colors';
+import { cssFontFamily } from '../config/fonts';
+import { primarySurface, onPrimarySurface } from '../config/themes';
+import type { TextStyle, TextTheme, ThemeSpec } from '../config/types';
 
 declare module '@mui/material/styles' {
   interface Theme {

@@ -8,8 +8,8 @@ import type {
   FullScreenCallbacks,
   InterstitialAd,
   InterstitialLoadCallbacks,
-} from '../platform/ads';
-import type { ActivityConfig } from '../config/types';
+} from '../../../src/platform/ads';
+import type { ActivityConfig } from '../../../src/config/types';
 
 export interface FakeLoad {
   readonly adUnitId: string;

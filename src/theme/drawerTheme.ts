@@ -1,7 +1,7 @@
-import { withOpacity } from '../../config/colors';
-import { onPrimarySurface } from '../../config/themes';
-import type { Argb, DrawerConfig, TextStyle, TextTheme, ThemeSpec } from '../../config/types';
-import { textStyleNames } from '../../config/types';
+import { withOpacity } from '../config/colors';
+import { onPrimarySurface } from '../config/themes';
+import type { Argb, DrawerConfig, TextStyle, TextTheme, ThemeSpec } from '../config/types';
+import { textStyleNames } from '../config/types';
 
 export interface DividerLook {
   readonly color: Argb;

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from '../../../src/platform/preferences';
 
 // Test doubles for the rate prompt: an in-memory preference store that logs every call and can
 // hold writes back or fail on chosen keys.

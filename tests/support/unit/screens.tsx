@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
-import { AppConfigContext } from '../app/appContext';
-import { Navigator } from '../app/Navigator';
-import { NavigatorView } from '../app/navigation';
-import { buildAppConfig } from '../config/catalogue';
-import solvaria from '../config/apps/solvaria/config';
-import type { AboutConfig, AppConfig, DashboardConfig, PhotoGalleryConfig } from '../config/types';
+import { AppConfigContext } from '../../../src/core/appContext';
+import { Navigator } from '../../../src/core/Navigator';
+import { NavigatorView } from '../../../src/core/navigation';
+import { buildAppConfig } from '../../../src/config/catalogue';
+import solvaria from '../../../src/config/apps/solvaria/config';
+import type { AboutConfig, AppConfig, DashboardConfig, PhotoGalleryConfig } from '../../../src/config/types';
 
 // Test support: the shipped configuration and a navigator page to render a screen in.
 

@@ -1,4 +1,4 @@
-import { reportError } from '../app/zone';
+import { reportError } from './zone';
 import type { ActivityConfig } from '../config/types';
 
 /** Something that may take an opening over before it happens (an interstitial ad). */

@@ -1,4 +1,4 @@
-import type { EdgeInsets } from '../../config/types';
+import type { EdgeInsets } from '../config/types';
 
 // The fixed look of a dashboard tile, shared by the tile and by the launch screen the build
 // draws of the first one.

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NavigationGate, openThroughGate, type NavigationInterceptor } from './NavigationGate';
-import { setErrorHandler } from '../app/zone';
-import { firstOfKind } from './testing';
+import { setErrorHandler } from './zone';
+import { firstOfKind } from '../../tests/support/unit/screens';
 
 const activity = firstOfKind('gallery');
 

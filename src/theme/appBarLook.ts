@@ -1,6 +1,6 @@
-import { alphaOf, argbToCss, withOpacity } from '../../config/colors';
-import { appBarColor, onPrimarySurface } from '../../config/themes';
-import type { Argb, IconTheme, TextStyle, ThemeSpec } from '../../config/types';
+import { alphaOf, argbToCss, withOpacity } from '../config/colors';
+import { appBarColor, onPrimarySurface } from '../config/themes';
+import type { Argb, IconTheme, TextStyle, ThemeSpec } from '../config/types';
 
 /** Height of every toolbar (the app bar and the dashboard header). */
 export const toolbarHeight = 56;
