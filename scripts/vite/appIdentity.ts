@@ -13,7 +13,7 @@ import {
   tileCardColor,
   tileCountInset,
   tileImageSizes,
-} from '../../src/screens/dashboard/tileLook.ts';
+} from '../../src/theme/tileLook.ts';
 
 export const iconSizes = [192, 512] as const;
 export const iconPath = (size: number): string => `icons/icon-${size}.png`;

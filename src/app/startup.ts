@@ -13,7 +13,13 @@ import {
   initCrashReporting,
 } from '../services/crashReporting';
 import { RootApp } from './RootApp';
-import { guarded, installGuardedZone, reportError, setDebugPrint, setErrorHandler } from '../core/zone';
+import {
+  guarded,
+  installGuardedZone,
+  reportError,
+  setDebugPrint,
+  setErrorHandler,
+} from '../core/zone';
 
 /** What the start-up order calls; tests pass fakes and read the order back. */
 export interface StartupSteps {

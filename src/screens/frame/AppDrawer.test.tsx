@@ -2,7 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ActivityConfig } from '../../config/types';
 import { NavigationGate, type NavigationInterceptor } from '../../core/NavigationGate';
-import { firstOfKind, present, renderInPage, shippedConfig } from '../../../tests/support/unit/screens';
+import {
+  firstOfKind,
+  present,
+  renderInPage,
+  shippedConfig,
+} from '../../../tests/support/unit/screens';
 import { ScreenFrame } from './ScreenFrame';
 
 const dashboard = firstOfKind('dashboard');

@@ -5,7 +5,12 @@ import { Navigator } from '../../../src/core/Navigator';
 import { NavigatorView } from '../../../src/core/navigation';
 import { buildAppConfig } from '../../../src/config/catalogue';
 import solvaria from '../../../src/config/apps/solvaria/config';
-import type { AboutConfig, AppConfig, DashboardConfig, PhotoGalleryConfig } from '../../../src/config/types';
+import type {
+  AboutConfig,
+  AppConfig,
+  DashboardConfig,
+  PhotoGalleryConfig,
+} from '../../../src/config/types';
 
 // Test support: the shipped configuration and a navigator page to render a screen in.
 
