@@ -3,6 +3,61 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// Layers of src, lowest first: each may import only the layers before it. Folders that share a
+// row are peers and import none of each other.
+const layers = [
+  ['config'],
+  ['core'],
+  ['theme'],
+  ['platform'],
+  ['services', 'ads', 'engagement'],
+  ['screens'],
+  ['viewer'],
+  ['gallery'],
+  ['app'],
+];
+
+const sdkImports = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@sentry/*'],
+  message: 'Import native plugins and SDKs only in src/platform.',
+};
+
+// A relative import that climbs exactly to src/ and enters a folder it may not import. The
+// climb depends on how deep the importing file sits, so there is one block per depth.
+function layerRules() {
+  const blocks = [];
+  layers.forEach((row, level) => {
+    const above = layers.slice(level + 1).flat();
+    for (const folder of row) {
+      const forbidden = [...above, ...row.filter((peer) => peer !== folder)];
+      if (forbidden.length === 0) continue;
+      for (let depth = 1; depth <= 4; depth++) {
+        blocks.push({
+          files: [`src/${folder}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
+          rules: {
+            'no-restricted-imports': [
+              'error',
+              {
+                patterns: [
+                  ...(folder === 'platform' ? [] : [sdkImports]),
+                  {
+                    regex: `^(\\.\\./){${depth}}(${forbidden.join('|')})(/|$)`,
+                    message: `src/${folder} may import only the layers below it: ${layers
+                      .slice(0, level)
+                      .flat()
+                      .join(', ')}. Pass what it needs in from above.`,
+                  },
+                ],
+              },
+            ],
+          },
+        });
+      }
+    }
+  });
+  return blocks;
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -29,23 +84,14 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       // Only the platform layer talks to Capacitor plugins and the ads and crash SDKs.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@sentry/*'],
-              message: 'Import native plugins and SDKs only in src/platform.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [sdkImports] }],
     },
   },
   {
-    files: ['src/platform/**', 'capacitor.config.ts'],
+    files: ['capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  ...layerRules(),
   {
     files: ['**/*.test.{ts,tsx}'],
     rules: { 'react-hooks/globals': 'off' },

@@ -3,23 +3,19 @@ import { setDebugPrint } from '../core/zone';
 import type { ActivityConfig } from '../config/types';
 import { setAdsClient } from '../platform/ads';
 import { NavigationGate } from '../core/NavigationGate';
-import { RemoteSettingsClient } from '../services/RemoteSettingsClient';
 import { InterstitialManager, InterstitialUnit } from './InterstitialManager';
 import { FakeAdsClient, aboutActivity, galleryActivity } from '../../tests/support/unit/ads';
 
 let ads: FakeAdsClient;
 let clock: number;
-let settings: { isEnabled: boolean; reportAdEvent: ReturnType<typeof vi.fn> };
+let settings: { isEnabled: boolean; reportImpression: ReturnType<typeof vi.fn<() => void>> };
 
 beforeEach(() => {
   setDebugPrint(() => undefined);
   ads = new FakeAdsClient();
   setAdsClient(ads);
   clock = 1_700_000_000_000;
-  settings = { isEnabled: true, reportAdEvent: vi.fn(() => new Promise<void>(() => undefined)) };
-  vi.spyOn(RemoteSettingsClient, 'instance', 'get').mockReturnValue(
-    settings as unknown as RemoteSettingsClient,
-  );
+  settings = { isEnabled: true, reportImpression: vi.fn() };
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -27,7 +23,16 @@ afterEach(() => {
 
 /** A manager registered with a gate of its own, with loads started for its units. */
 function setUp(minInterval: number, unitIds: readonly string[] = ['unit-a']) {
-  const manager = new InterstitialManager(minInterval, { now: () => clock });
+  const manager = new InterstitialManager(
+    minInterval,
+    {
+      isEnabled: () => settings.isEnabled,
+      reportImpression: () => {
+        settings.reportImpression();
+      },
+    },
+    { now: () => clock },
+  );
   const units = unitIds.map((id) => new InterstitialUnit({ adUnitId: id }));
   manager.units.push(...units);
   for (const unit of units) {
@@ -132,7 +137,7 @@ describe('an opening', () => {
     expect(manager.lastShownUnit).toBe(units[0]);
 
     ads.lastShown().impression();
-    expect(settings.reportAdEvent).toHaveBeenCalledExactlyOnceWith('admob', 'i');
+    expect(settings.reportImpression).toHaveBeenCalledOnce();
     expect(proceed).not.toHaveBeenCalled();
 
     ads.lastShown().dismissed();
@@ -151,7 +156,7 @@ describe('an opening', () => {
     expect(ads.disposed).toEqual([ad]);
     expect(units[0]).toMatchObject({ loadedAd: null, isLoading: true });
     expect(ads.pending('unit-a')).toHaveLength(1);
-    expect(settings.reportAdEvent).not.toHaveBeenCalled();
+    expect(settings.reportImpression).not.toHaveBeenCalled();
   });
 
   it('still disposes and reloads when the held opening throws', async () => {

@@ -2,7 +2,6 @@ import { debugPrint, reportError } from '../core/zone';
 import type { ActivityConfig, InterstitialAdConfig } from '../config/types';
 import { adsClient, type InterstitialAd } from '../platform/ads';
 import type { NavigationInterceptor } from '../core/NavigationGate';
-import { RemoteSettingsClient } from '../services/RemoteSettingsClient';
 import { requestAdsInitialisation } from './adsInitialisation';
 
 const placement = 'adMobInterstitial';
@@ -23,6 +22,14 @@ export class InterstitialUnit {
   }
 }
 
+/** What the manager reads and reports to outside the ads; the composition root wires them. */
+export interface InterstitialServices {
+  /** The remote switch for interstitials, read at each opening. */
+  readonly isEnabled: () => boolean;
+  /** Told once for every interstitial impression. */
+  readonly reportImpression: () => void;
+}
+
 export interface InterstitialManagerOptions {
   /** Milliseconds since the Unix epoch. */
   readonly now?: () => number;
@@ -41,6 +48,7 @@ export class InterstitialManager implements NavigationInterceptor {
   /** `minInterval`: milliseconds between the starts of two interstitials (remote settings replace it). */
   constructor(
     public minInterval: number,
+    private readonly services: InterstitialServices,
     options: InterstitialManagerOptions = {},
   ) {
     this.#now = options.now ?? Date.now;
@@ -58,7 +66,7 @@ export class InterstitialManager implements NavigationInterceptor {
     for (const unit of [...candidates]) {
       if (!unit.isLoading && !unit.isLoaded) this.load(unit);
       if (!unit.isLoaded) continue;
-      if (!RemoteSettingsClient.instance.isEnabled) continue;
+      if (!this.services.isEnabled()) continue;
       if (unit !== this.lastShownUnit) {
         this.pendingContinuation = proceed;
         this.lastShownAt = now;
@@ -90,9 +98,7 @@ export class InterstitialManager implements NavigationInterceptor {
           unit.isLoading = false;
           unit.loadedAd = ad;
           ad.fullScreenCallbacks = {
-            impression: () => {
-              void RemoteSettingsClient.instance.reportAdEvent('admob', 'i');
-            },
+            impression: () => this.services.reportImpression(),
             dismissed: () => this.#finish(unit, ad),
             failedToShow: (error) => {
               debugPrint(`Interstitial failed to show: ${error.message}`);

@@ -34,6 +34,7 @@ const config = (ads: Pick<AppConfigData, 'interstitialAds' | 'bannerAds'>) =>
   buildAppConfig({ ...solvaria, ...ads });
 
 const units = (...ids: string[]) => ids.map((adUnitId) => ({ adUnitId }));
+const noServices = { isEnabled: () => true, reportImpression: () => undefined };
 
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -54,7 +55,7 @@ describe('setUpAds', () => {
   for (const { interstitials, banners, interceptors } of cases) {
     it(`with ${interstitials.length} interstitial and ${banners.length} banner units registers [${interceptors.join(', ')}]`, async () => {
       const m = await fresh();
-      const manager = new m.InterstitialManager(60_000);
+      const manager = new m.InterstitialManager(60_000, noServices);
       await m.setUpAds(
         config({ interstitialAds: units(...interstitials), bannerAds: units(...banners) }),
         manager,
@@ -90,7 +91,7 @@ describe('setUpAds', () => {
     );
     await m.setUpAds(
       config({ interstitialAds: units('i1', 'i2'), bannerAds: units('b1') }),
-      new m.InterstitialManager(60_000),
+      new m.InterstitialManager(60_000, noServices),
     );
     await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(4));
     expect(log.mock.calls).toEqual([
@@ -110,7 +111,7 @@ describe('setUpAds', () => {
     m.setErrorHandler((e) => errors.push(e));
     await m.setUpAds(
       config({ interstitialAds: units('i1'), bannerAds: [] }),
-      new m.InterstitialManager(60_000),
+      new m.InterstitialManager(60_000, noServices),
     );
     await vi.waitFor(() => expect(errors).toEqual([failure]));
   });

@@ -1,9 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { muiTheme } from '../theme/muiTheme';
+import { AdmobBanner } from '../ads/AdmobBanner';
 import type { AppConfig } from '../config/types';
+import { BannerViewContext } from '../core/bannerSlot';
 import { RatePrompt } from '../engagement/RatePrompt';
-import { RatePromptHost } from '../engagement/RatePromptHost';
+import { RateDialog } from '../engagement/RateDialog';
 import { exitApp, isNativePlatform, onSystemBack } from '../platform/shell';
 import { createNavigationObserver } from '../services/crashReporting';
 import { AppConfigContext, RouteObserverContext } from '../core/appContext';
@@ -13,12 +15,17 @@ import { dismissLaunchScreen } from './launchScreen';
 import { buildRouteTable } from './routes';
 import { startTermsCheck } from './termsCheck';
 
-interface RootState {
+/** What the root keeps for the life of the process. */
+export interface RootState {
   readonly navigator: Navigator;
   readonly routeObserver: RouteObserver;
 }
 
-function createRootState(config: AppConfig): RootState {
+/**
+ * Made once, before the first render: it counts a launch and sets the process-wide navigator
+ * key, which a render that React may repeat or throw away must not do.
+ */
+export function createRootState(config: AppConfig): RootState {
   const routeObserver = new RouteObserver();
   RatePrompt.instance.setUp(config.rating);
   const navigator = new Navigator({
@@ -36,8 +43,8 @@ function createRootState(config: AppConfig): RootState {
 }
 
 /** The root view: provides the configuration, the route table, the app theme and the navigator. */
-export function RootApp({ config }: { config: AppConfig }) {
-  const [{ navigator, routeObserver }] = useState(() => createRootState(config));
+export function RootApp({ config, root }: { config: AppConfig; root: RootState }) {
+  const { navigator, routeObserver } = root;
 
   useEffect(() => {
     navigator.setRoutes(buildRouteTable(config));
@@ -60,12 +67,14 @@ export function RootApp({ config }: { config: AppConfig }) {
   return (
     <AppConfigContext.Provider value={config}>
       <RouteObserverContext.Provider value={routeObserver}>
-        {/* One light theme: the device's dark mode changes nothing. */}
-        <ThemeProvider theme={muiTheme(config.theme)}>
-          <CssBaseline />
-          <NavigatorView navigator={navigator} />
-          <RatePromptHost />
-        </ThemeProvider>
+        <BannerViewContext.Provider value={AdmobBanner}>
+          {/* One light theme: the device's dark mode changes nothing. */}
+          <ThemeProvider theme={muiTheme(config.theme)}>
+            <CssBaseline />
+            <NavigatorView navigator={navigator} />
+            <RateDialog />
+          </ThemeProvider>
+        </BannerViewContext.Provider>
       </RouteObserverContext.Provider>
     </AppConfigContext.Provider>
   );

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { requestAdsInitialisation } from '../ads/adsInitialisation';
 import { buildAppConfig } from '../config/catalogue';
@@ -6,13 +6,13 @@ import type { AppConfigData } from '../config/AppConfigData';
 import type { AppConfig } from '../config/types';
 import { NavigationGate } from '../core/NavigationGate';
 import { AnalyticsGate, startAnalytics } from '../services/analytics';
-import { adsAndSettingsBootstrap } from '../services/bootstrap';
+import { adsAndSettingsBootstrap } from './bootstrap';
 import {
   captureException,
   configureCrashScope,
   initCrashReporting,
 } from '../services/crashReporting';
-import { RootApp } from './RootApp';
+import { createRootState, RootApp } from './RootApp';
 import {
   guarded,
   installGuardedZone,
@@ -48,7 +48,14 @@ export function main(data: AppConfigData, rootElement: HTMLElement): void {
     configureCrashScope,
     bootstrap: adsAndSettingsBootstrap,
     appendAnalyticsGate: () => NavigationGate.instance.interceptors.push(AnalyticsGate.instance),
-    attachRoot: (c) => createRoot(rootElement).render(createElement(RootApp, { config: c })),
+    // StrictMode's checks run in development builds only: they render twice and disconnect and
+    // reconnect effects, to catch what would break under a later React or <Activity>.
+    attachRoot: (c) => {
+      const root = createRootState(c);
+      createRoot(rootElement).render(
+        createElement(StrictMode, null, createElement(RootApp, { config: c, root })),
+      );
+    },
     startAnalytics,
   });
 }

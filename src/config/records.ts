@@ -1,5 +1,3 @@
-import { dequal } from 'dequal';
-
 /** Freezes a record and everything reachable from it, so configuration cannot change after start-up. */
 export function deepFreeze<T>(value: T): T {
   if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
@@ -9,9 +7,4 @@ export function deepFreeze<T>(value: T): T {
     }
   }
   return value;
-}
-
-/** Value equality of records: same fields, lists compared element by element. */
-export function recordsEqual(a: unknown, b: unknown): boolean {
-  return dequal(a, b);
 }

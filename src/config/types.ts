@@ -1,5 +1,5 @@
 // Records of the app's configuration. Every record is deeply frozen once built and compared by
-// value (see `recordsEqual`); nothing here holds behaviour except plain data.
+// value (`dequal`); nothing here holds behaviour except plain data.
 
 /** A 32-bit ARGB colour, e.g. 0xFF63500B. */
 export type Argb = number;

@@ -11,8 +11,12 @@ import { navigatorKey } from '../core/navigation';
 import { useHolderState } from '../core/state';
 import { RatePrompt } from './RatePrompt';
 
-/** The rate prompt's dialog over the current screen, open while the prompt shows it. */
-export function RateDialog({ prompt }: { prompt: RatePrompt }) {
+/**
+ * The rate prompt's dialog over the current screen, open while the prompt shows it. Mounted once
+ * by the root, inside the app theme next to the navigator: the prompt is asked for from frames
+ * that hand it no view.
+ */
+export function RateDialog({ prompt = RatePrompt.instance }: { prompt?: RatePrompt }) {
   const state = useHolderState(prompt.dialog);
   const open = state.kind === 'RateDialogShown';
   const titleId = useId();

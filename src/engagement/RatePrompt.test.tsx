@@ -7,7 +7,7 @@ import type { RatingConfig } from '../config/types';
 import type { ReviewBridge } from '../platform/review';
 import type { PlatformName } from '../platform/shell';
 import { RatePrompt } from './RatePrompt';
-import { RatePromptHost } from './RatePromptHost';
+import { RateDialog } from './RateDialog';
 import { FakeStore, settle } from '../../tests/support/unit/engagement';
 
 const day = 86_400_000;
@@ -216,7 +216,7 @@ describe('rate prompt dialog', () => {
   async function openDialog() {
     const store = new FakeStore(due);
     const setup = await readyPrompt(store);
-    render(<RatePromptHost prompt={setup.prompt} />);
+    render(<RateDialog prompt={setup.prompt} />);
     act(() => setup.prompt.checkAndShow());
     const dialog = await screen.findByRole('dialog');
     return { ...setup, store, dialog };

@@ -34,11 +34,15 @@ function text(value: unknown): string {
  * track of its own position.
  */
 export interface ContentSource {
+  /** False when the first batch is everything there is: the gallery then asks for no next page. */
+  readonly pages: boolean;
   fetch(): Promise<ContentSourceResponse>;
 }
 
 /** The pictures shipped with the app: all of them in one batch, in configured order. */
 export class AssetContentSource implements ContentSource {
+  readonly pages = false;
+
   constructor(readonly collection: PhotoCollection) {}
 
   fetch(): Promise<ContentSourceResponse> {

@@ -177,7 +177,7 @@ describe('GalleryBody', () => {
 });
 
 describe('GalleryScope', () => {
-  it('gives a new collection a fresh cubit, which loads; the same collection keeps it', () => {
+  it('gives a new collection a fresh cubit, which loads; the same collection keeps it', async () => {
     const made: ScriptedCubit[] = [];
     let show: (c: PhotoCollection) => void = () => undefined;
     function Harness() {
@@ -199,7 +199,7 @@ describe('GalleryScope', () => {
     renderPage(() => <Harness />);
     act(() => show(gallery.photos));
     expect(made).toHaveLength(1);
-    act(() => show({ photos: pictures }));
+    await act(async () => show({ photos: pictures }));
     expect(made).toHaveLength(2);
     expect(made.map((c) => c.loads.mock.calls.length)).toEqual([1, 1]);
     expect(made[0]?.isClosed).toBe(true);

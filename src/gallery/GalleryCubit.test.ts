@@ -26,6 +26,7 @@ const photos = (from: number, count: number) =>
 
 /** A network source: answers each fetch with the next scripted batch or error. */
 class PagingSource implements ContentSource {
+  readonly pages = true;
   readonly answers: (readonly GalleryPhoto[] | unknown)[];
   fetches = 0;
   constructor(...answers: (readonly GalleryPhoto[] | unknown)[]) {
@@ -42,6 +43,7 @@ class PagingSource implements ContentSource {
 
 /** A source whose fetches wait until the test settles them. */
 class HeldSource implements ContentSource {
+  readonly pages = true;
   readonly pending: {
     resolve: (r: ContentSourceResponse) => void;
     reject: (e: unknown) => void;

@@ -4,7 +4,7 @@ import { lookupHost, type LookupHost } from '../platform/hostLookup/lookupHost';
 import { isNetworkFailure } from '../platform/network/errors';
 import { onNetworkChange, type NetworkChanges } from '../platform/network/networkChanges';
 import { Cubit } from '../core/state';
-import { AssetContentSource, type ContentSource } from './ContentSource';
+import type { ContentSource } from './ContentSource';
 import { connectivityCheckHost } from '../config/settings';
 
 export { connectivityCheckHost };
@@ -117,8 +117,7 @@ export class GalleryCubit extends Cubit<GalleryState> {
   async loadNextPage(): Promise<void> {
     if (this.state.kind === 'GalleryPageLoading') return;
     if (this.#pageIndex !== 0 && !this.#hasMore) return;
-    // Everything shipped with the app came in the first page.
-    if (this.#source instanceof AssetContentSource) return;
+    if (!this.#source.pages) return;
     this.emit({ kind: 'GalleryPageLoading', pictures: this.#pictures });
     try {
       const { data: batch } = await this.#source.fetch();

@@ -25,7 +25,7 @@ function harness(options: { respond?: Responder; random?: () => number } = {}) {
   let lifecycle: (state: AppLifecycleState) => void = () => undefined;
   let respond: Responder = options.respond ?? json('{}');
   const manager = { minInterval: 60_000 };
-  const client = new RemoteSettingsClient(manager, server, {
+  const client = new RemoteSettingsClient((ms) => (manager.minInterval = ms), server, {
     fetch: (url, init) => {
       urls.push(url);
       return respond(url, init.signal);
@@ -66,7 +66,7 @@ describe('RemoteSettingsClient.instance', () => {
     vi.resetModules();
     const fresh = await import('./RemoteSettingsClient');
     expect(() => fresh.RemoteSettingsClient.instance).toThrow('No initialized');
-    const client = new fresh.RemoteSettingsClient({ minInterval: 0 }, server, {
+    const client = new fresh.RemoteSettingsClient(() => undefined, server, {
       fetch: json('{}'),
       onLifecycle: () => () => undefined,
       log: () => undefined,

@@ -5,10 +5,8 @@ import { eventSignature } from './eventSignature';
 import { decodeBody, readBodyBytes } from './responseText';
 import { SingleListenerStream } from './SingleListenerStream';
 
-/** The interstitial pacing the settings answer may change. */
-export interface MinIntervalTarget {
-  minInterval: number;
-}
+/** Where a settings answer's interstitial pacing (milliseconds) goes. */
+export type MinIntervalSink = (minInterval: number) => void;
 
 export const pingPath = '/v3/ping/';
 export const eventPath = '/v3/event/';
@@ -69,7 +67,7 @@ const has = (answer: object, key: string): boolean =>
 export class RemoteSettingsClient {
   static #instance: RemoteSettingsClient | null = null;
 
-  /** The process-wide client; fails before the constructor has run. */
+  /** The latest client; fails before the constructor has run. The app itself is handed it. */
   static get instance(): RemoteSettingsClient {
     if (!RemoteSettingsClient.#instance) throw new Error('No initialized');
     return RemoteSettingsClient.#instance;
@@ -86,7 +84,7 @@ export class RemoteSettingsClient {
   readonly #env: SettingsClientEnvironment;
 
   constructor(
-    readonly interstitialManager: MinIntervalTarget,
+    readonly minIntervalSink: MinIntervalSink,
     readonly serverConfig: BuilderServerConfig,
     environment: Partial<SettingsClientEnvironment> = {},
   ) {
@@ -198,7 +196,7 @@ export class RemoteSettingsClient {
           `"interstitialDelay" is not a whole number of milliseconds: ${describe(value)}`,
         );
       }
-      this.interstitialManager.minInterval = value;
+      this.minIntervalSink(value);
     }
     if (has(answer, 'splashDelayMin') && has(answer, 'splashDelayMax')) {
       const min = values.splashDelayMin;

@@ -34,8 +34,6 @@ export class AnalyticsGate implements NavigationInterceptor {
   onProceed(_activity: ActivityConfig): void {}
 }
 
-export const analyticsGate: AnalyticsGate = AnalyticsGate.instance;
-
 /**
  * Hands the analytics user id to Flurry when one is configured. Resolves at once: the call is
  * not waited for, and its failure goes to crash reporting.

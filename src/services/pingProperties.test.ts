@@ -147,7 +147,7 @@ async function clientAfter(start: { isEnabled: boolean; minInterval: number }) {
   };
   const manager = { minInterval: -1 };
   const lines: string[] = [];
-  const client = new RemoteSettingsClient(manager, server, {
+  const client = new RemoteSettingsClient((ms) => (manager.minInterval = ms), server, {
     fetch: () => respond(),
     now: () => 1_700_000_000_000,
     random: () => random,

@@ -1,6 +1,6 @@
 import { Box, Fab } from '@mui/material';
 import CropIcon from '@mui/icons-material/Crop';
-import { AdmobBanner } from '../ads/AdmobBanner';
+import { BannerSlot } from '../core/bannerSlot';
 import type { PhotoGalleryConfig } from '../config/types';
 import type { CropController } from './CropController';
 import { CropView } from './CropView';
@@ -53,7 +53,7 @@ export function CropLayout({
           Crop and set as wallpaper
         </Fab>
       </Box>
-      {gallery.showBanner && <AdmobBanner activity={gallery} />}
+      <BannerSlot activity={gallery} />
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { Box, CircularProgress, ThemeProvider } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
-import { AdmobBanner } from '../ads/AdmobBanner';
+import { BannerSlot } from '../core/bannerSlot';
 import { useAppConfig } from '../core/appContext';
 import { useNavigator, usePage } from '../core/navigation';
 import { muiTheme } from '../theme/muiTheme';
@@ -195,7 +195,7 @@ export function PhotoViewer({ pictures, initialIndex, gallery }: PhotoViewerProp
           {controlsVisible && appBar}
           {controlsVisible && actions}
         </Box>
-        {gallery.showBanner && <AdmobBanner activity={gallery} />}
+        <BannerSlot activity={gallery} />
       </Box>
     );
   }

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { Activity, StrictMode, useState } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ValueCubit } from './Cubit';
 import { createHolderScope, useHolderListener, useHolderState } from './hooks';
 
@@ -36,8 +36,13 @@ function Host() {
   ) : null;
 }
 
+beforeEach(() => {
+  created.length = 0;
+  reactions.length = 0;
+});
+
 describe('holder scope', () => {
-  it('creates on mount, reacts once per state, renews on a new key, closes on unmount', () => {
+  it('creates on mount, reacts once per state, renews on a new key, closes on unmount', async () => {
     render(<Host />);
     const first = created[0];
     expect(first).toBeDefined();
@@ -47,13 +52,54 @@ describe('holder scope', () => {
     expect(screen.getByRole('status').textContent).toBe('2');
     expect(reactions).toEqual([1, 2]);
 
-    act(() => setScope('b'));
+    await act(async () => setScope('b'));
     expect(first?.isClosed).toBe(true);
     const second = created.at(-1);
     expect(second).not.toBe(first);
     expect(screen.getByRole('status').textContent).toBe('0');
 
-    act(() => setMounted(false));
+    await act(async () => setMounted(false));
     expect(second?.isClosed).toBe(true);
+  });
+
+  it('keeps the rendered holder alive under StrictMode and delivers every state', async () => {
+    render(
+      <StrictMode>
+        <Host />
+      </StrictMode>,
+    );
+    await act(async () => undefined);
+    const rendered = created.find((c) => !c.isClosed);
+    expect(rendered).toBeDefined();
+    for (const n of [1, 2, 3, 4, 5]) await act(async () => rendered?.emit(n));
+    expect(screen.getByRole('status').textContent).toBe('5');
+    expect(reactions).toEqual([1, 2, 3, 4, 5]);
+
+    await act(async () => setMounted(false));
+    expect(rendered?.isClosed).toBe(true);
+  });
+
+  it('closes a hidden holder and gives the shown-again subtree a fresh one', async () => {
+    let show: (on: boolean) => void = () => undefined;
+    function Hideable() {
+      const [visible, setVisible] = useState(true);
+      show = setVisible;
+      return (
+        <Activity mode={visible ? 'visible' : 'hidden'}>
+          <Host />
+        </Activity>
+      );
+    }
+    render(<Hideable />);
+    const first = created[0];
+    await act(async () => first?.emit(7));
+    await act(async () => show(false));
+    expect(first?.isClosed).toBe(true);
+    await act(async () => show(true));
+    const fresh = created.at(-1);
+    expect(fresh).not.toBe(first);
+    expect(fresh?.isClosed).toBe(false);
+    await act(async () => fresh?.emit(8));
+    expect(screen.getByRole('status').textContent).toBe('8');
   });
 });

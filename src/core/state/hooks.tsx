@@ -29,9 +29,32 @@ export function useHolderListener<S>(holder: Cubit<S>, reaction: (state: S) => v
   useEffect(() => holder.subscribe((state) => react(state)), [holder]);
 }
 
+// Note: deferred close. React may disconnect a component's effects and connect them again
+// without unmounting it (StrictMode's replay, a hidden <Activity>). A scope therefore counts the
+// effects that hold its holder and closes it a microtask after the last one let go, so a holder
+// that is taken straight back keeps its states. One that was closed meanwhile is replaced.
+const holds = new WeakMap<Closable, number>();
+const closedByScope = new WeakSet<Closable>();
+
+function hold(holder: Closable): void {
+  holds.set(holder, (holds.get(holder) ?? 0) + 1);
+}
+
+function letGo(holder: Closable): void {
+  const left = (holds.get(holder) ?? 1) - 1;
+  holds.set(holder, left);
+  if (left > 0) return;
+  queueMicrotask(() => {
+    if ((holds.get(holder) ?? 0) > 0 || closedByScope.has(holder)) return;
+    closedByScope.add(holder);
+    void holder.close();
+  });
+}
+
 /**
- * Creates a holder when the calling component mounts and closes it when it unmounts. A change of
- * `key` replaces the holder by a fresh one (the old one is closed).
+ * Creates a holder for the calling component and closes it once the component has left the view
+ * (see Note: deferred close). A change of `key` replaces the holder by a fresh one (the old one
+ * is closed). `create` must only construct: work starts from effects.
  */
 export function useScopedHolder<H extends Closable>(create: () => H, key: unknown = null): H {
   const [slot, setSlot] = useState(() => ({ key, holder: create() }));
@@ -41,12 +64,17 @@ export function useScopedHolder<H extends Closable>(create: () => H, key: unknow
     setSlot(current);
   }
   const holder = current.holder;
-  useEffect(
-    () => () => {
-      void holder.close();
-    },
-    [holder],
-  );
+  const renew = useEffectEvent(() => {
+    setSlot({ key, holder: create() });
+  });
+  useEffect(() => {
+    if (closedByScope.has(holder)) {
+      renew();
+      return;
+    }
+    hold(holder);
+    return () => letGo(holder);
+  }, [holder]);
   return holder;
 }
 

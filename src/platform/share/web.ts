@@ -28,6 +28,6 @@ export class ShareWeb extends WebPlugin implements SharePlugin {
       offerDownload(bytes, fileName, type);
       return;
     }
-    this.unavailable('Sharing is not available in this browser.');
+    throw this.unavailable('Sharing is not available in this browser.');
   }
 }

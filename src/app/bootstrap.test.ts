@@ -9,14 +9,18 @@ const config = buildAppConfig(solvaria);
 
 function fakeSteps(platform: PlatformName, sdkLevel: () => Promise<number>) {
   const calls: string[] = [];
+  let manager: InterstitialManager | null = null;
   const steps: BootstrapSteps = {
-    createInterstitialManager: (minInterval) => {
+    createInterstitialManager: (minInterval, services) => {
       calls.push(`manager ${minInterval}`);
-      return new InterstitialManager(minInterval);
+      manager = new InterstitialManager(minInterval, services);
+      return manager;
     },
-    createSettingsClient: (manager, server) => {
+    createSettingsClient: (minInterval, server) => {
       // The first ping may replace the configured delay: the manager must exist with it already.
-      calls.push(`settings client ${server.baseUrl} sees ${manager.minInterval}`);
+      calls.push(`settings client ${server.baseUrl} sees ${manager?.minInterval}`);
+      minInterval(1234);
+      return { isEnabled: false, reportAdEvent: () => Promise.resolve() };
     },
     platform: () => platform,
     androidSdkLevel: () => {
@@ -27,7 +31,7 @@ function fakeSteps(platform: PlatformName, sdkLevel: () => Promise<number>) {
       calls.push(`ads ${c.appId} ${manager.minInterval}`);
     },
   };
-  return { steps, calls };
+  return { steps, calls, manager: () => manager };
 }
 
 const created = [
@@ -50,6 +54,13 @@ describe('adsAndSettingsBootstrap', () => {
       expect(calls.map((x) => (x.startsWith('ads ') ? 'ads' : x))).toEqual([...created, ...c.then]);
     });
   }
+
+  it('wires the settings answer into the pacing, and the switch into the interstitials', async () => {
+    const { steps, calls, manager } = fakeSteps('web', () => Promise.resolve(0));
+    await adsAndSettingsBootstrap(config, steps);
+    expect(calls.at(-1)).toBe(`ads ${config.appId} 1234`);
+    expect(manager()?.minInterval).toBe(1234);
+  });
 
   it('fails when the device information cannot be read, after the settings client exists', async () => {
     const { steps, calls } = fakeSteps('android', () => Promise.reject(new Error('no device')));

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { ShareWeb } from './web';
+
+const textOnly = {
+  sharePopupTitle: 'Share',
+  text: 'Look at this',
+  subject: null,
+  fileName: null,
+  mimeType: 'text/plain',
+  originX: 0,
+  originY: 0,
+  originWidth: 0,
+  originHeight: 0,
+};
+
+describe('ShareWeb', () => {
+  it('fails, not succeeds, where the browser can neither share nor download', async () => {
+    expect(typeof navigator.share).toBe('undefined');
+    await expect(new ShareWeb().share(textOnly)).rejects.toThrow(
+      'Sharing is not available in this browser.',
+    );
+  });
+});
