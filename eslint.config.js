@@ -2,20 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
-
-// Layers of src, lowest first: each may import only the layers before it. Folders that share a
-// row are peers and import none of each other.
-const layers = [
-  ['config'],
-  ['core'],
-  ['theme'],
-  ['platform'],
-  ['services', 'ads', 'engagement'],
-  ['screens'],
-  ['viewer'],
-  ['gallery'],
-  ['app'],
-];
+import { layers } from './scripts/layers.mjs';
 
 const sdkImports = {
   group: ['@capacitor/*', '@capacitor-community/*', '@sentry/*'],
@@ -72,7 +59,21 @@ export default tseslint.config(
     ],
   },
   js.configs.recommended,
-  ...tseslint.configs.strict,
+  ...tseslint.configs.strictTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowBoolean: true, allowNullish: true },
+      ],
+      '@typescript-eslint/no-confusing-void-expression': 'off',
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  { files: ['**/*.{js,mjs,cjs}'], ...tseslint.configs.disableTypeChecked },
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
@@ -94,7 +95,11 @@ export default tseslint.config(
   ...layerRules(),
   {
     files: ['**/*.test.{ts,tsx}'],
-    rules: { 'react-hooks/globals': 'off' },
+    rules: {
+      'react-hooks/globals': 'off',
+      // `expect(fake.method).toHaveBeenCalled…` reads a mock, it never calls it unbound.
+      '@typescript-eslint/unbound-method': 'off',
+    },
   },
   {
     files: ['scripts/**', 'tests/**', '*.config.{js,ts}', 'vitest.setup.ts'],

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { argbToCss } from './src/config/colors.ts';
+import { argbToCss } from './src/theme/argbToCss.ts';
 import { appSource, loadAppConfig } from './scripts/appSource.ts';
 import { appIdentityPlugin, iconPath, iconSizes } from './scripts/vite/appIdentity.ts';
 import { configCheckPlugin } from './scripts/vite/configCheck.ts';

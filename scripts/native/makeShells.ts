@@ -14,7 +14,7 @@ import sharp from 'sharp';
 import { runnerImport } from 'vite';
 import xcode from 'xcode';
 import type { AppConfigData } from '../../src/config/AppConfigData.ts';
-import { argbToCss } from '../../src/config/colors.ts';
+import { argbToCss } from '../../src/theme/argbToCss.ts';
 import { appSource, loadAppConfig, type AppSource } from '../appSource.ts';
 import { iconSource } from '../vite/appIdentity.ts';
 import { skAdNetworkIds } from './skAdNetworks.ts';

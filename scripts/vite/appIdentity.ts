@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import type { AppConfigData } from '../../src/config/AppConfigData.ts';
-import { argbToCss } from '../../src/config/colors.ts';
+import { argbToCss } from '../../src/theme/argbToCss.ts';
 import { connectivityCheckHost } from '../../src/config/settings.ts';
 import { thumbnailSrcSet } from '../../src/config/thumbnails.ts';
 import {

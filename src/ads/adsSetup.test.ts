@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AppConfigData } from '../config/AppConfigData';
 import solvaria from '../config/apps/solvaria/config';
 import { buildAppConfig } from '../config/catalogue';
@@ -36,7 +36,7 @@ const config = (ads: Pick<AppConfigData, 'interstitialAds' | 'bannerAds'>) =>
 const units = (...ids: string[]) => ids.map((adUnitId) => ({ adUnitId }));
 const noServices = { isEnabled: () => true, reportImpression: () => undefined };
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

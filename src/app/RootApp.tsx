@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { muiTheme } from '../theme/muiTheme';
 import { AdmobBanner } from '../ads/AdmobBanner';
-import type { AppConfig } from '../config/types';
+import type { ActivityConfig, AppConfig } from '../config/types';
 import { BannerViewContext } from '../core/bannerSlot';
 import { RatePrompt } from '../engagement/RatePrompt';
 import { RateDialog } from '../engagement/RateDialog';
@@ -10,10 +10,13 @@ import { exitApp, isNativePlatform, onSystemBack } from '../platform/shell';
 import { createNavigationObserver } from '../services/crashReporting';
 import { AppConfigContext, RouteObserverContext } from '../core/appContext';
 import { Navigator } from '../core/Navigator';
+import { reportError } from '../core/zone';
 import { NavigatorView, RouteObserver, navigatorKey } from '../core/navigation';
 import { dismissLaunchScreen } from './launchScreen';
 import { buildRouteTable } from './routes';
 import { startTermsCheck } from './termsCheck';
+
+const bannerView = (activity: ActivityConfig) => <AdmobBanner activity={activity} />;
 
 /** What the root keeps for the life of the process. */
 export interface RootState {
@@ -38,7 +41,7 @@ export function createRootState(config: AppConfig): RootState {
     },
   });
   navigatorKey.current = navigator;
-  startTermsCheck(navigatorKey);
+  startTermsCheck(navigatorKey).catch(reportError);
   return { navigator, routeObserver };
 }
 
@@ -67,7 +70,7 @@ export function RootApp({ config, root }: { config: AppConfig; root: RootState }
   return (
     <AppConfigContext.Provider value={config}>
       <RouteObserverContext.Provider value={routeObserver}>
-        <BannerViewContext.Provider value={AdmobBanner}>
+        <BannerViewContext.Provider value={bannerView}>
           {/* One light theme: the device's dark mode changes nothing. */}
           <ThemeProvider theme={muiTheme(config.theme)}>
             <CssBaseline />

@@ -10,8 +10,13 @@ import { reportError } from '../core/zone';
 
 const root = document.getElementById('root');
 if (root) {
+  // The linter's program does not resolve the build's virtual module; tsc checks this call
+  // against its declaration in src/app-config.d.ts.
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-argument
   main(appConfigData, root);
   // The other screens' code, fetched ahead once the first screen is up.
-  whenPageSettled(() => preloadScreens().catch(reportError));
+  whenPageSettled(() => {
+    preloadScreens().catch(reportError);
+  });
   registerServiceWorker();
 }

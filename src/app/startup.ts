@@ -81,6 +81,8 @@ function runApp(config: AppConfig, steps: StartupSteps): void {
   try {
     bootstrap = steps.bootstrap(config);
   } catch (error) {
+    // Passed on as thrown, whatever it is: the zone's handler reports any value.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     bootstrap = Promise.reject(error);
   }
   bootstrap.then(launchOnce, (error: unknown) => {

@@ -8,7 +8,6 @@ import {
   firstEntryFor,
   tileList,
 } from './catalogue';
-import { argbToCss } from './colors';
 import { textStyleNames, type DashboardConfig, type PhotoGalleryConfig } from './types';
 
 const config = buildAppConfig(solvaria);
@@ -166,15 +165,5 @@ describe('themes', () => {
       fontStyle: 'normal',
     });
     expect(firstEntryFor(config, '/about')?.config.theme).toBeNull();
-  });
-
-  it.each([
-    [0xff63500b, '#63500b'],
-    [0xf51b1a1a, '#1b1a1af5'],
-    [0x36000000, '#00000036'],
-    [0x00000000, '#00000000'],
-    [0xffffffff, '#ffffff'],
-  ])('converts ARGB %s exactly to %s', (argb, css) => {
-    expect(argbToCss(argb)).toBe(css);
   });
 });

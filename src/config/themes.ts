@@ -1,4 +1,3 @@
-import { black, white, transparent } from './colors';
 import { fontByName } from './fonts';
 import type {
   AppBarTheme,
@@ -6,10 +5,17 @@ import type {
   ColorScheme,
   IconTheme,
   TextStyle,
+  TextStyleName,
   TextTheme,
   ThemeSpec,
 } from './types';
 import { textStyleNames } from './types';
+
+// The configured themes are built here, from the configuration's colour scheme and type scale,
+// as plain records; src/theme renders them.
+
+const white: Argb = 0xffffffff;
+const transparent: Argb = 0x00000000;
 
 /** Size and weight of one style of a configured type scale. */
 export interface TypeScaleEntry {
@@ -20,49 +26,67 @@ export interface TypeScaleEntry {
 }
 export type TypeScale = { readonly [K in keyof TextTheme]: TypeScaleEntry };
 
-/** Colour of the app bar and other primary surfaces: surface when dark, else primary. */
-export const primarySurface = (s: ColorScheme): Argb =>
-  s.brightness === 'dark' ? s.surface : s.primary;
 /** Colour drawn on the primary surface: on-surface when dark, else on-primary. */
 export const onPrimarySurface = (s: ColorScheme): Argb =>
   s.brightness === 'dark' ? s.onSurface : s.onPrimary;
 
-/** Every configured style goes through the font lookup, so an unknown family fails here. */
-export function textThemeFromScale(scale: TypeScale): TextTheme {
-  const theme: { -readonly [K in keyof TextTheme]: TextStyle } = {};
-  for (const name of textStyleNames) {
-    const entry = scale[name];
-    if (entry) {
-      theme[name] = fontByName(entry.fontFamily, {
-        color: entry.color,
-        fontSize: entry.fontSize,
-        fontWeight: entry.fontWeight,
-        fontStyle: 'normal',
-      });
-    }
-  }
-  return theme;
+/** A copy of a text style or an icon theme in another colour. */
+export function recolored<T extends { readonly color: Argb }>(look: T, color: Argb): T;
+export function recolored<T extends { readonly color: Argb }>(
+  look: T | undefined,
+  color: Argb,
+): T | undefined;
+export function recolored<T extends { readonly color: Argb }>(
+  look: T | undefined,
+  color: Argb,
+): T | undefined {
+  return look && { ...look, color };
 }
 
-export function recolorTextTheme(theme: TextTheme, color: Argb): TextTheme {
-  const out: { -readonly [K in keyof TextTheme]: TextStyle } = {};
+/**
+ * Maps every style of a text theme (or type scale), in type-scale order; `fn` gets each name,
+ * also those the theme lacks, and a style it maps to undefined is left out.
+ */
+export function mapTextTheme<T, U>(
+  theme: { readonly [K in TextStyleName]?: T },
+  fn: (style: T | undefined, name: TextStyleName) => U | undefined,
+): { [K in TextStyleName]?: U } {
+  const out: { [K in TextStyleName]?: U } = {};
   for (const name of textStyleNames) {
-    const style = theme[name];
-    if (style) out[name] = { ...style, color };
+    const mapped = fn(theme[name], name);
+    if (mapped !== undefined) out[name] = mapped;
   }
   return out;
 }
 
+export function recolorTextTheme(theme: TextTheme, color: Argb): TextTheme {
+  return mapTextTheme(theme, (style) => recolored(style, color));
+}
+
+/** Every configured style goes through the font lookup, so an unknown family fails here. */
+export function textThemeFromScale(scale: TypeScale): TextTheme {
+  return mapTextTheme(
+    scale,
+    (entry) =>
+      entry &&
+      fontByName(entry.fontFamily, {
+        color: entry.color,
+        fontSize: entry.fontSize,
+        fontWeight: entry.fontWeight,
+        fontStyle: 'normal',
+      }),
+  );
+}
+
 /** The colour-scheme part of a theme: text themes and icon themes follow the scheme's roles. */
-function recolor(base: ThemeSpec, scheme: ColorScheme): ThemeSpec {
+function inScheme(scheme: ColorScheme, text: TextTheme, icons: IconTheme) {
   return {
-    ...base,
     colorScheme: scheme,
-    textTheme: recolorTextTheme(base.textTheme, scheme.onBackground),
-    primaryTextTheme: recolorTextTheme(base.textTheme, onPrimarySurface(scheme)),
-    accentTextTheme: recolorTextTheme(base.textTheme, scheme.onSecondary),
-    iconTheme: { ...base.iconTheme, color: scheme.onBackground },
-    primaryIconTheme: { ...base.iconTheme, color: onPrimarySurface(scheme) },
+    textTheme: recolorTextTheme(text, scheme.onBackground),
+    primaryTextTheme: recolorTextTheme(text, onPrimarySurface(scheme)),
+    accentTextTheme: recolorTextTheme(text, scheme.onSecondary),
+    iconTheme: recolored(icons, scheme.onBackground),
+    primaryIconTheme: recolored(icons, onPrimarySurface(scheme)),
   };
 }
 
@@ -70,7 +94,7 @@ function whiteIcons(size: number): IconTheme {
   return { color: white, opacity: 1, size };
 }
 
-export function appBarThemeWithTitle(titleTextStyle: TextStyle): AppBarTheme {
+function appBarThemeWithTitle(titleTextStyle: TextStyle): AppBarTheme {
   return {
     brightness: 'light',
     backgroundColor: transparent,
@@ -89,30 +113,26 @@ export interface ThemeInputs {
 
 export function buildAppTheme(inputs: ThemeInputs): ThemeSpec {
   const scheme = inputs.colorScheme;
-  const scale = textThemeFromScale(inputs.typeScale);
+  const icons: IconTheme = { color: scheme.onBackground, opacity: 1, size: 20 };
   return {
-    colorScheme: scheme,
-    textTheme: recolorTextTheme(scale, scheme.onBackground),
-    primaryTextTheme: recolorTextTheme(scale, onPrimarySurface(scheme)),
-    accentTextTheme: recolorTextTheme(scale, scheme.onSecondary),
-    iconTheme: { color: scheme.onBackground, opacity: 1, size: 20 },
-    primaryIconTheme: { color: onPrimarySurface(scheme), opacity: 1, size: 20 },
+    ...inScheme(scheme, textThemeFromScale(inputs.typeScale), icons),
     cardTheme: { radius: 5, border: { width: 0, color: transparent } },
     appBarTheme: appBarThemeWithTitle(inputs.appBarTitle),
   };
 }
 
 export function buildGalleryTheme(app: ThemeSpec): ThemeSpec {
-  return { ...recolor(app, app.colorScheme), cardTheme: { radius: 30, border: null } };
+  return {
+    ...app,
+    ...inScheme(app.colorScheme, app.textTheme, app.iconTheme),
+    cardTheme: { radius: 30, border: null },
+  };
 }
 
 export function buildDashboardTheme(app: ThemeSpec, appBarTitle: TextStyle): ThemeSpec {
-  return { ...recolor(app, app.colorScheme), appBarTheme: appBarThemeWithTitle(appBarTitle) };
+  return {
+    ...app,
+    ...inScheme(app.colorScheme, app.textTheme, app.iconTheme),
+    appBarTheme: appBarThemeWithTitle(appBarTitle),
+  };
 }
-
-/** App-bar colour of a theme: the app-bar theme's colour, else the primary colour. */
-export function appBarColor(theme: ThemeSpec): Argb {
-  return theme.appBarTheme?.backgroundColor ?? primarySurface(theme.colorScheme);
-}
-
-export { black, white };

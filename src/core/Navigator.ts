@@ -40,13 +40,9 @@ export interface NavigatorOptions {
   readonly onExit?: () => void;
 }
 
-interface HistoryState {
-  readonly navDepth: number;
-}
+// History entries may come from an older version of the page, or from elsewhere.
 const depthOf = (state: unknown): number =>
-  typeof state === 'object' && state !== null && 'navDepth' in state
-    ? Number((state as HistoryState).navDepth)
-    : 0;
+  typeof state === 'object' && state !== null && 'navDepth' in state ? Number(state.navDepth) : 0;
 
 /**
  * A stack of pages over the browser history. Covered pages stay mounted. Every push adds a
@@ -164,7 +160,7 @@ export class Navigator {
       history.pushState({ navDepth: depth }, '');
     }
     target.addEventListener('popstate', (event) => {
-      this.#onPopState(depthOf((event as PopStateEvent).state));
+      this.#onPopState(depthOf(event.state));
     });
   }
 

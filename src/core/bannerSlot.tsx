@@ -1,8 +1,8 @@
-import { createContext, useContext, type ComponentType } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { ActivityConfig } from '../config/types';
 
-/** What draws an activity's banner; the root provides the ads' banner view. */
-export type BannerView = ComponentType<{ readonly activity: ActivityConfig }>;
+/** Draws an activity's banner; the root provides the ads' banner view. */
+export type BannerView = (activity: ActivityConfig) => ReactNode;
 
 export const BannerViewContext = createContext<BannerView | null>(null);
 
@@ -11,6 +11,6 @@ export const BannerViewContext = createContext<BannerView | null>(null);
  * provided view (unit tests, tools) the slot stays empty.
  */
 export function BannerSlot({ activity }: { readonly activity: ActivityConfig }) {
-  const View = useContext(BannerViewContext);
-  return View && activity.showBanner ? <View activity={activity} /> : null;
+  const view = useContext(BannerViewContext);
+  return view && activity.showBanner ? view(activity) : null;
 }

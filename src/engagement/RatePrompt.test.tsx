@@ -28,7 +28,7 @@ function fakeReview(nativeSupported = false) {
     requestNativeReview: vi.fn(async () => {
       log.push('native review');
     }),
-    openStorePage: vi.fn(async (ids) => {
+    openStorePage: vi.fn(async (ids: Parameters<ReviewBridge['openStorePage']>[0]) => {
       log.push(`store ${ids.android}`);
       return 'browserOpened' as const;
     }),

@@ -25,7 +25,7 @@ function text(value: unknown): string {
   try {
     return JSON.stringify(value);
   } catch {
-    return String(value); // cycles
+    return Object.prototype.toString.call(value); // cycles
   }
 }
 

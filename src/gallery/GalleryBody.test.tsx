@@ -111,9 +111,13 @@ describe('GalleryBody', () => {
     expect(screen.queryByText('Network error')).toBeNull();
     // still the grid underneath
     expect(screen.getAllByRole('button', { name: /^Picture / })).toHaveLength(3);
-    act(() => vi.advanceTimersByTime(3900));
+    act(() => {
+      vi.advanceTimersByTime(3900);
+    });
     expect(screen.queryByText('Offline')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     expect(screen.queryByText('Offline')).toBeNull();
   });
 
@@ -123,14 +127,18 @@ describe('GalleryBody', () => {
     renderBody(cubit);
     cubit.publish({ kind: 'GalleryConnectionRestored', pictures });
     expect(screen.getByText('Network connection restored')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(19_900));
+    act(() => {
+      vi.advanceTimersByTime(19_900);
+    });
     fireEvent.click(screen.getByRole('button', { name: 'REFRESH' }));
     expect(cubit.refreshes).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Network connection restored')).toBeNull();
 
     cubit.publish({ kind: 'GalleryLoaded', pictures });
     cubit.publish({ kind: 'GalleryConnectionRestored', pictures });
-    act(() => vi.advanceTimersByTime(20_100));
+    act(() => {
+      vi.advanceTimersByTime(20_100);
+    });
     expect(screen.queryByText('Network connection restored')).toBeNull();
   });
 

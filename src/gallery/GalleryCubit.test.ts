@@ -27,15 +27,18 @@ const photos = (from: number, count: number) =>
 /** A network source: answers each fetch with the next scripted batch or error. */
 class PagingSource implements ContentSource {
   readonly pages = true;
-  readonly answers: (readonly GalleryPhoto[] | unknown)[];
+  /** Pictures to answer with, or anything else to throw. */
+  readonly answers: unknown[];
   fetches = 0;
-  constructor(...answers: (readonly GalleryPhoto[] | unknown)[]) {
+  constructor(...answers: unknown[]) {
     this.answers = answers;
   }
   async fetch(): Promise<ContentSourceResponse> {
     this.fetches += 1;
     const next = this.answers.shift();
     if (!next) throw new Error('no more answers scripted');
+    // The failures under test include values that are not errors.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
     if (!Array.isArray(next)) throw next;
     return new ContentSourceResponse(next, { page: this.fetches });
   }

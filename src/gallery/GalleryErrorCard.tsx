@@ -9,7 +9,7 @@ import {
   Paper,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { argbToCss } from '../config/colors';
+import { argbToCss } from '../theme/argbToCss';
 import { centredOverlay } from './centredOverlay';
 
 /**

@@ -58,6 +58,8 @@ class SettingsAnswerError extends Error {
 const isDelay = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
+// JSON.stringify answers undefined for undefined, functions and symbols, whatever its type says.
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
 const describe = (value: unknown): string => JSON.stringify(value) ?? String(value);
 
 const has = (answer: object, key: string): boolean =>
@@ -249,6 +251,8 @@ export class RemoteSettingsClient {
         },
         (error: unknown) => {
           this.#env.timers.clearTimeout(timer);
+          // Passed on as the transport rejected it.
+          // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
           reject(error);
         },
       );

@@ -14,6 +14,8 @@ const bytesOf = (value: string | Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffe
 export async function hmacSha1(
   key: string | Uint8Array<ArrayBuffer>,
   message: string | Uint8Array<ArrayBuffer>,
+  // Missing outside secure contexts (the iOS shell's capacitor:// page), whatever the types say.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
   subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
 ): Promise<Uint8Array> {
   const keyBytes = bytesOf(key);

@@ -1,6 +1,6 @@
-import { alphaOf, argbToCss, withOpacity } from '../config/colors';
-import { appBarColor, onPrimarySurface } from '../config/themes';
-import type { Argb, IconTheme, TextStyle, ThemeSpec } from '../config/types';
+import { onPrimarySurface, recolored } from '../config/themes';
+import type { Argb, ColorScheme, IconTheme, TextStyle, ThemeSpec } from '../config/types';
+import { alphaOf, argbToCss, withOpacity } from './argbToCss';
 
 /** Height of every toolbar (the app bar and the dashboard header). */
 export const toolbarHeight = 56;
@@ -8,6 +8,15 @@ export const toolbarHeight = 56;
 export const titleSpacing = 16;
 /** The toolkit's default app-bar elevation. */
 export const defaultAppBarElevation = 4;
+
+/** Colour of the app bar and other primary surfaces: surface when dark, else primary. */
+export const primarySurface = (s: ColorScheme): Argb =>
+  s.brightness === 'dark' ? s.surface : s.primary;
+
+/** App-bar colour of a theme: the app-bar theme's colour, else the primary colour. */
+export function appBarColor(theme: ThemeSpec): Argb {
+  return theme.appBarTheme?.backgroundColor ?? primarySurface(theme.colorScheme);
+}
 
 /** Elevation 0 when the app bar is see-through, so no shadow falls on the background. */
 export function appBarElevation(theme: ThemeSpec): number {
@@ -27,10 +36,7 @@ export interface AppBarLook {
 export function appBarLook(theme: ThemeSpec): AppBarLook {
   const bar = theme.appBarTheme;
   // Without an app-bar theme the bar is a primary surface: its icons and title follow that.
-  const primaryIcons: IconTheme = {
-    ...theme.primaryIconTheme,
-    color: onPrimarySurface(theme.colorScheme),
-  };
+  const primaryIcons = recolored(theme.primaryIconTheme, onPrimarySurface(theme.colorScheme));
   return {
     background: appBarColor(theme),
     elevation: appBarElevation(theme),

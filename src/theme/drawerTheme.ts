@@ -1,7 +1,6 @@
-import { withOpacity } from '../config/colors';
-import { onPrimarySurface } from '../config/themes';
-import type { Argb, DrawerConfig, TextStyle, TextTheme, ThemeSpec } from '../config/types';
-import { textStyleNames } from '../config/types';
+import { mapTextTheme, onPrimarySurface, recolorTextTheme, recolored } from '../config/themes';
+import type { Argb, DrawerConfig, TextStyleName, ThemeSpec } from '../config/types';
+import { withOpacity } from './argbToCss';
 
 export interface DividerLook {
   readonly color: Argb;
@@ -15,8 +14,8 @@ export interface DrawerTheme {
   readonly divider: DividerLook;
 }
 
-const recolor = (style: TextStyle | undefined, color: Argb): TextStyle | undefined =>
-  style && { ...style, color };
+/** The header's title and subtitle: the only styles the drawer takes on the primary surface. */
+const headerStyles: ReadonlySet<TextStyleName> = new Set(['headline5', 'subtitle1']);
 
 /**
  * The drawer's theme, built from its colour scheme: its own text styles where set, the ambient
@@ -24,30 +23,22 @@ const recolor = (style: TextStyle | undefined, color: Argb): TextStyle | undefin
  */
 export function drawerTheme(drawer: DrawerConfig, ambient: ThemeSpec): DrawerTheme {
   const scheme = drawer.colorScheme;
-  const textTheme: { -readonly [K in keyof TextTheme]: TextStyle } = {};
-  for (const name of textStyleNames) {
-    const style = drawer.textTheme[name] ?? recolor(ambient.textTheme[name], scheme.onBackground);
-    if (style) textTheme[name] = style;
-  }
-  const onPrimary = scheme.brightness === 'dark' ? scheme.onSurface : scheme.onPrimary;
-  const primaryTextTheme: { -readonly [K in keyof TextTheme]: TextStyle } = {};
-  for (const name of ['headline5', 'subtitle1'] as const) {
-    const style = drawer.textTheme[name] ?? recolor(ambient.primaryTextTheme[name], onPrimary);
-    if (style) primaryTextTheme[name] = style;
-  }
-  const accentTextTheme: { -readonly [K in keyof TextTheme]: TextStyle } = {};
-  for (const name of textStyleNames) {
-    const style = recolor(ambient.accentTextTheme[name], scheme.onSecondary);
-    if (style) accentTextTheme[name] = style;
-  }
+  const onPrimary = onPrimarySurface(scheme);
   return {
     spec: {
       colorScheme: scheme,
-      textTheme,
-      primaryTextTheme,
-      accentTextTheme,
+      textTheme: mapTextTheme(
+        ambient.textTheme,
+        (style, name) => drawer.textTheme[name] ?? recolored(style, scheme.onBackground),
+      ),
+      primaryTextTheme: mapTextTheme(ambient.primaryTextTheme, (style, name) =>
+        headerStyles.has(name)
+          ? (drawer.textTheme[name] ?? recolored(style, onPrimary))
+          : undefined,
+      ),
+      accentTextTheme: recolorTextTheme(ambient.accentTextTheme, scheme.onSecondary),
       iconTheme: drawer.iconTheme,
-      primaryIconTheme: { ...ambient.primaryIconTheme, color: onPrimarySurface(scheme) },
+      primaryIconTheme: recolored(ambient.primaryIconTheme, onPrimary),
       cardTheme: ambient.cardTheme,
       appBarTheme: null,
     },

@@ -1,19 +1,10 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { TypographyVariantsOptions } from '@mui/material/styles';
-import { argbToCss, withOpacity } from '../config/colors';
 import { cssFontFamily } from '../config/fonts';
-import { primarySurface, onPrimarySurface } from '../config/themes';
+import { onPrimarySurface } from '../config/themes';
 import type { TextStyle, TextTheme, ThemeSpec } from '../config/types';
-
-declare module '@mui/material/styles' {
-  interface Theme {
-    /** The configured theme this MUI theme was rendered from. */
-    spec: ThemeSpec;
-  }
-  interface ThemeOptions {
-    spec?: ThemeSpec;
-  }
-}
+import { primarySurface } from './appBarLook';
+import { argbToCss, withOpacity } from './argbToCss';
 
 /** CSS properties of a configured text style. */
 export function textStyleCss(style: TextStyle | undefined | null): {
@@ -55,7 +46,7 @@ function typography(text: TextTheme): TypographyVariantsOptions {
     const css = textStyleCss(text[name as keyof TextTheme]);
     out[variant] = { ...css, ...(variant === 'button' ? { textTransform: 'none' } : {}) };
   }
-  return out as TypographyVariantsOptions;
+  return out;
 }
 
 // MUI themes are derived once per configured theme and shared, like the configured ones.

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../platform/shell';
 
-const platform = vi.hoisted(() => ({ name: 'android' as PlatformName }));
+const platform = vi.hoisted((): { name: PlatformName } => ({ name: 'android' }));
 vi.mock('../platform/shell', () => ({ platformName: () => platform.name }));
 
 const { ActionColumn } = await import('./ActionColumn');

@@ -1,8 +1,8 @@
 import 'react-image-crop/dist/ReactCrop.css';
 import { Box, CircularProgress, useTheme } from '@mui/material';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ReactCrop, centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
-import { argbToCss } from '../config/colors';
+import { argbToCss } from '../theme/argbToCss';
 import { FaIcon } from '../screens/FaIcon';
 import type { CropController } from './CropController';
 import { deviceScreenSize } from './screenAspect';
@@ -59,8 +59,16 @@ function CropArea({
     cropRef.current = next;
     setCrop(next);
   };
-  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart])), [bytes]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  // The picture's address is made and revoked by the same effect, so a replayed effect leaves
+  // a live one behind.
+  const imageRef = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const image = imageRef.current;
+    if (!image) return;
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    image.src = url;
+    return () => URL.revokeObjectURL(url);
+  }, [bytes]);
 
   useLayoutEffect(() => {
     const element = areaRef.current;
@@ -131,7 +139,7 @@ function CropArea({
         style={shown ? { width: shown.width, height: shown.height } : undefined}
       >
         <img
-          src={url}
+          ref={imageRef}
           alt=""
           style={shown ? { width: shown.width, height: shown.height } : { visibility: 'hidden' }}
           onLoad={(event) => {

@@ -13,7 +13,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import PhoneIcon from '@mui/icons-material/Phone';
 import type { ReactNode } from 'react';
 import { useBackHandler } from '../core/navigation';
-import { argbToCss } from '../config/colors';
+import { argbToCss } from '../theme/argbToCss';
 import { textStyleCss } from '../theme/muiTheme';
 import { WallpaperLocation } from './WallpaperLocation';
 

@@ -1,6 +1,6 @@
 import { AppBar, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { argbToCss } from '../config/colors';
+import { argbToCss } from '../theme/argbToCss';
 import { textStyleCss } from '../theme/muiTheme';
 import { appBarLook, iconColorCss, toolbarHeight } from '../theme/appBarLook';
 

@@ -239,6 +239,8 @@ function zoomTo(
   try {
     // The module's `in` takes the pointer event too (as its double tap does); its types say
     // only a ratio.
+    // Swiper's module functions are closures over the swiper, not methods.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const zoomIn = swiper.zoom.in as (event?: PointerEvent) => void;
     zoomIn(event);
   } finally {

@@ -56,6 +56,8 @@ export class WallpaperCubit extends Cubit<WallpaperState> {
     pictureTitle: string | undefined,
   ): Promise<string> {
     try {
+      // A provider of another kind can come only from outside the types.
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
       if (image.kind !== 'asset' && image.kind !== 'network') {
         throw new Error(`Unknown ImageProvider type: ${imageKindName(image)}`);
       }

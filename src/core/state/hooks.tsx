@@ -69,6 +69,8 @@ export function useScopedHolder<H extends Closable>(create: () => H, key: unknow
   });
   useEffect(() => {
     if (closedByScope.has(holder)) {
+      // Only after a long disconnection (a hidden <Activity>): one render with a fresh holder.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       renew();
       return;
     }

@@ -29,6 +29,8 @@ function adError(error: unknown): AdError {
     const { code, message } = error as { code?: unknown; message?: unknown };
     return {
       code: typeof code === 'number' ? code : -1,
+      // An answer from the plug-in may carry its own toString.
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string
       message: typeof message === 'string' ? message : String(error),
     };
   }

@@ -15,7 +15,8 @@ export const lookupHost: LookupHost = async (host) => {
     const { addresses } = await HostLookup.lookup({ host });
     return addresses.map((a) => ({ address: a.address, raw: Uint8Array.from(a.raw) }));
   } catch (error) {
-    const code = typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : null;
+    const code: unknown =
+      typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : null;
     const message = error instanceof Error ? error.message : String(error);
     if (code === 'NETWORK') throw new NetworkError(message, { cause: error });
     if (code === 'TIMEOUT') throw new TimeoutError(message, { cause: error });

@@ -19,6 +19,8 @@ export class ShareWeb extends WebPlugin implements SharePlugin {
       type = concreteMimeType(fileName, options.mimeType);
       data.files = [new File([bytes as BlobPart], fileName, { type })];
     }
+    // Older browsers have share but no canShare, whatever the DOM types say.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
     if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? false)) {
       // The sheet stays open as long as the user likes: do not wait for it.
       navigator.share(data).catch(() => undefined);

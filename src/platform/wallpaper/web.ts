@@ -13,6 +13,8 @@ import {
 export class WallpaperWeb extends WebPlugin implements WallpaperPlugin {
   async setWallpaperFromFile(options: SetWallpaperOptions): Promise<SetWallpaperResult> {
     const { filePath, wallpaperLocation, pictureTitle } = options;
+    // Callers outside TypeScript (the bridge, tests) may send any code.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
     if (wallpaperLocation !== 1 && wallpaperLocation !== 2) {
       throw new Error(`Unknown wallpaper location code: ${String(wallpaperLocation)}`);
     }
@@ -27,4 +29,6 @@ export class WallpaperWeb extends WebPlugin implements WallpaperPlugin {
 
 // Titles are free text; keep what a file system accepts.
 const safeFileName = (name: string): string =>
+  // Split by code point: each character is checked whole, and none is cut.
+  // eslint-disable-next-line @typescript-eslint/no-misused-spread
   [...name].map((c) => (c < ' ' || '\\/:*?"<>|'.includes(c) ? '_' : c)).join('');

@@ -2,7 +2,7 @@ import { Box, Button, useTheme } from '@mui/material';
 import { useAppConfig } from '../../core/appContext';
 import { reportError } from '../../core/zone';
 import { aboutVersionLine } from '../../config/catalogue';
-import { argbToCss, withOpacity } from '../../config/colors';
+import { argbToCss, withOpacity } from '../../theme/argbToCss';
 import { textStyleCss } from '../../theme/muiTheme';
 import { recolorTextTheme } from '../../config/themes';
 import type { AboutConfig, TextStyle } from '../../config/types';
@@ -69,7 +69,9 @@ function AboutContent({ config }: { config: AboutConfig }) {
         <Button
           className="developer-page-button"
           disableElevation
-          onClick={() => openDeveloperPage(config.developerPageUrl).catch(reportError)}
+          onClick={() => {
+            openDeveloperPage(config.developerPageUrl).catch(reportError);
+          }}
           sx={{
             ...textCss(text.button),
             color: onSurfaceCss,

@@ -1,11 +1,11 @@
 import { Box, ButtonBase, useTheme } from '@mui/material';
 import { useNavigator } from '../../core/navigation';
-import { argbToCss } from '../../config/colors';
+import { argbToCss } from '../../theme/argbToCss';
 import { textStyleCss } from '../../theme/muiTheme';
 import { thumbnailSrcSet } from '../../config/thumbnails';
 import type { ActivityTile } from '../../config/types';
 import { openThroughGate } from '../../core/NavigationGate';
-import { recolored } from '../../theme/recolored';
+import { recolored } from '../../config/themes';
 import {
   tileBandColor as bandColor,
   tileBandMinHeight as bandMinHeight,

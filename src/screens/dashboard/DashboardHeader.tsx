@@ -1,6 +1,6 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { AppBar, Box, useTheme } from '@mui/material';
-import { argbToCss } from '../../config/colors';
+import { argbToCss } from '../../theme/argbToCss';
 import type { DashboardConfig } from '../../config/types';
 import { AppBarContent } from '../frame/AppBarContent';
 import { appBarLook, toolbarHeight } from '../../theme/appBarLook';

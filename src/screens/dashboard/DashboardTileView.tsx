@@ -1,11 +1,9 @@
 import { Box, useTheme } from '@mui/material';
 import { textStyleCss } from '../../theme/muiTheme';
 import type { DashboardTile } from '../../config/types';
-import { recolored } from '../../theme/recolored';
+import { recolored } from '../../config/themes';
 import { ActivityTileView } from './ActivityTileView';
 import { tileCountInset as countInset } from '../../theme/tileLook';
-
-/** Space between the card's edge and the picture count. */
 
 /** A dashboard tile: the activity's card with the picture count over its top-start corner. */
 export function DashboardTileView({

@@ -21,7 +21,7 @@ export function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; 
         const spanColumns = Math.min(columns, Math.max(1, tile.tile.span.columns));
         return (
           <Box
-            key={tile.tile.activity.route + i}
+            key={`${tile.tile.activity.route}${i}`}
             role="listitem"
             sx={{
               gridColumn: `span ${spanColumns}`,

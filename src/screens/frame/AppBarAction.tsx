@@ -52,7 +52,9 @@ const searchAction: AppBarAction = {
   button: <SearchActionButton />,
   menuEntry: {
     label: 'Search',
-    handler: ({ searchBar }) => openSearch(searchBar).catch(reportError),
+    handler: ({ searchBar }) => {
+      openSearch(searchBar).catch(reportError);
+    },
   },
 };
 

@@ -45,7 +45,7 @@ describe('AppDrawer', () => {
   it('lists the configured rows with their icons, then the About row', async () => {
     const { drawer } = await openDrawer();
     const rows = within(drawer).getAllByRole('button');
-    expect(rows.map((r) => r.textContent?.replace(/[\uf000-\uf8ff]/g, ''))).toEqual([
+    expect(rows.map((r) => r.textContent.replace(/[\uf000-\uf8ff]/g, ''))).toEqual([
       dashboard.title,
       ...galleries.map((g) => g.title),
       'About',

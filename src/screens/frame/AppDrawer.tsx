@@ -2,7 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { Box, List, ListItemButton, ThemeProvider, useTheme } from '@mui/material';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { useNavigator } from '../../core/navigation';
-import { argbToCss } from '../../config/colors';
+import { argbToCss } from '../../theme/argbToCss';
 import { muiTheme, textStyleCss } from '../../theme/muiTheme';
 import { thumbnailSrcSet } from '../../config/thumbnails';
 import type {

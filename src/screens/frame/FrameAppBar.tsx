@@ -1,5 +1,5 @@
 import { AppBar, Box, useTheme } from '@mui/material';
-import { argbToCss } from '../../config/colors';
+import { argbToCss } from '../../theme/argbToCss';
 import type { ActivityConfig } from '../../config/types';
 import { SearchBarScope, SearchOverlay } from '../search';
 import { AppBarContent } from './AppBarContent';

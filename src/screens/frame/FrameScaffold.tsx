@@ -4,8 +4,8 @@ import { useAppConfig } from '../../core/appContext';
 import { whenPageSettled } from '../../core/idle';
 import { useHolderState, ValueCubit } from '../../core/state';
 import { useBackHandler, usePage } from '../../core/navigation';
-import { AdmobBanner } from '../../ads/AdmobBanner';
-import { argbToCss } from '../../config/colors';
+import { BannerSlot } from '../../core/bannerSlot';
+import { argbToCss } from '../../theme/argbToCss';
 import { muiTheme } from '../../theme/muiTheme';
 import type { ActivityConfig, AppConfig, ThemeSpec } from '../../config/types';
 import { RatePrompt } from '../../engagement/RatePrompt';
@@ -52,7 +52,7 @@ export function FrameScaffold({
         }}
       >
         {hasDrawer ? <WithDrawer>{children}</WithDrawer> : <FrameBody>{children}</FrameBody>}
-        {activity.showBanner && <AdmobBanner activity={activity} />}
+        <BannerSlot activity={activity} />
       </Box>
     </ThemeProvider>
   );

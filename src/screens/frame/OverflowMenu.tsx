@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import { IconButton, ListItemText, Menu, MenuItem } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useNavigator } from '../../core/navigation';
-import { argbToCss } from '../../config/colors';
+import { argbToCss } from '../../theme/argbToCss';
 import { textStyleCss } from '../../theme/muiTheme';
 import type { ThemeSpec } from '../../config/types';
 import { preloadSearchField, useSearchBarHolder } from '../search';

@@ -67,13 +67,17 @@ describe('ScreenFrame app bar', () => {
       appBarActions: ['about', 'about', 'about', 'about'],
     });
     fireEvent.click(await screen.findByRole('button', { name: 'More options' }));
-    act(() => fireEvent.click(present(screen.getAllByRole('menuitem', { name: 'About' })[0])));
+    act(() => {
+      fireEvent.click(present(screen.getAllByRole('menuitem', { name: 'About' })[0]));
+    });
     expect(navigator.top.name).toBe('/about');
   });
 
   it('the back button pops the page', () => {
     const { navigator } = frame({ navigation: 'backButton', appBarActions: [] });
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    });
     expect(navigator.top.name).toBe('/below');
   });
 });

@@ -2,10 +2,9 @@ import { useCallback, useLayoutEffect, useState, type KeyboardEvent } from 'reac
 import { IconButton, InputAdornment, OutlinedInput, useTheme } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
-import { argbToCss, withOpacity } from '../../config/colors';
+import { argbToCss, withOpacity } from '../../theme/argbToCss';
 import { useHolderListener, useHolderState } from '../../core/state';
-import { closeSearch, type SearchBarHolder } from './SearchBarHolder';
-import { useSearchQueryHandler } from './scopes';
+import { closeSearch, useSearchQueryHandler, type SearchBarHolder } from './SearchHolders';
 
 /** The search bar's field with its close and search buttons. */
 export function SearchField({ holder }: { holder: SearchBarHolder }) {

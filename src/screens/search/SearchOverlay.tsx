@@ -1,10 +1,37 @@
-import { lazy, Suspense, useLayoutEffect, useRef, useState } from 'react';
-import { Box, useTheme } from '@mui/material';
-import { useBackHandler } from '../../core/navigation';
-import { argbToCss } from '../../config/colors';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import {
+  Box,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import SearchIcon from '@mui/icons-material/Search';
+import { useBackHandler, useNavigator } from '../../core/navigation';
+import { openThroughGate } from '../../core/NavigationGate';
 import { useHolderState } from '../../core/state';
-import { closeSearch, type SearchBarHolder } from './SearchBarHolder';
-import { useOptionalSearchBarHolder } from './scopes';
+import type { ActivityConfig } from '../../config/types';
+import { argbToCss } from '../../theme/argbToCss';
+import {
+  closeSearch,
+  openSearch,
+  useOptionalSearchBarHolder,
+  useOptionalSearchResultsHolder,
+  type SearchBarHolder,
+  type SearchResultsHolder,
+} from './SearchHolders';
 
 // Most screens never open the search: the field's code loads with the first opening, or ahead
 // of it where a search action is shown.
@@ -95,6 +122,170 @@ function Overlay({ holder, height }: { holder: SearchBarHolder; height: number }
           )}
         </Box>
       </Box>
+    </Box>
+  );
+}
+
+/** The app-bar action that opens the search bar of the enclosing frame. */
+export function SearchActionButton() {
+  const holder = useOptionalSearchBarHolder();
+  useEffect(preloadSearchField, []);
+  if (!holder) return null;
+  return (
+    <IconButton color="inherit" aria-label="Search" onClick={() => void openSearch(holder)}>
+      <SearchIcon />
+    </IconButton>
+  );
+}
+
+const fadeMs = 200;
+
+/** Cross-fades the frame's content with the search results while there is a query. */
+export function SearchResultsSwitcher({ children }: { children: ReactNode }) {
+  return <Switcher variant="frame">{children}</Switcher>;
+}
+
+/** The dashboard's variant: both layers fill the area and the results scroll on their own. */
+export function DashboardSearchResultsSwitcher({ children }: { children: ReactNode }) {
+  return <Switcher variant="dashboard">{children}</Switcher>;
+}
+
+type Variant = 'frame' | 'dashboard';
+
+function Switcher({ variant, children }: { variant: Variant; children: ReactNode }) {
+  const holder = useOptionalSearchResultsHolder();
+  if (!holder) return <>{children}</>;
+  return (
+    <CrossFade holder={holder} variant={variant}>
+      {children}
+    </CrossFade>
+  );
+}
+
+function CrossFade({
+  holder,
+  variant,
+  children,
+}: {
+  holder: SearchResultsHolder;
+  variant: Variant;
+  children: ReactNode;
+}) {
+  const state = useHolderState(holder);
+  const showResults = state.kind === 'SearchResults';
+  // The fading-out results keep the last list instead of flashing "No matches found".
+  const [rows, setRows] = useState<readonly ActivityConfig[]>([]);
+  if (state.kind === 'SearchResults' && state.activities !== rows) setRows(state.activities);
+  const layer =
+    variant === 'frame'
+      ? { gridArea: '1 / 1', minWidth: 0, minHeight: 0 }
+      : { position: 'absolute', inset: 0 };
+  return (
+    <Box
+      className="search-switcher"
+      data-showing={showResults ? 'results' : 'content'}
+      sx={
+        variant === 'frame'
+          ? {
+              height: '100%',
+              display: 'grid',
+              gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)',
+              alignItems: 'stretch',
+              justifyItems: 'stretch',
+              overflow: 'hidden',
+            }
+          : { position: 'absolute', inset: 0 }
+      }
+    >
+      <Layer shown={!showResults} sx={layer}>
+        {children}
+      </Layer>
+      <Layer shown={showResults} sx={layer} className="search-results">
+        <ResultsView rows={rows} variant={variant} />
+      </Layer>
+    </Box>
+  );
+}
+
+function Layer({
+  shown,
+  sx,
+  className,
+  children,
+}: {
+  shown: boolean;
+  sx: object;
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      className={className}
+      aria-hidden={shown ? undefined : true}
+      inert={!shown}
+      sx={{
+        ...sx,
+        // The incoming layer sits above the outgoing one.
+        zIndex: shown ? 1 : 0,
+        opacity: shown ? 1 : 0,
+        visibility: shown ? 'visible' : 'hidden',
+        transition: `opacity ${fadeMs}ms linear, visibility 0s linear ${shown ? 0 : fadeMs}ms`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+// Taps outside the rows hide the keyboard, as on the platform's search screens.
+function dropFocus(event: MouseEvent) {
+  if (event.target instanceof Element && event.target.closest('.search-result-row')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function ResultsView({ rows, variant }: { rows: readonly ActivityConfig[]; variant: Variant }) {
+  const navigator = useNavigator();
+  const open = (activity: ActivityConfig) =>
+    openThroughGate(activity, () => navigator.pushNamed(activity.route));
+  return (
+    <Box
+      onClick={dropFocus}
+      sx={{ position: 'relative', height: '100%', bgcolor: 'transparent' }}
+      data-testid="search-results-area"
+    >
+      {rows.length === 0 ? (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Typography variant="subtitle2" component="p">
+            No matches found
+          </Typography>
+        </Box>
+      ) : (
+        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+          <List sx={{ py: '8px' }} aria-label="Search results">
+            {rows.map((activity) => (
+              // A list holds list items only: the row's button sits inside one.
+              <ListItem key={activity.route} disablePadding>
+                <ListItemButton
+                  className="search-result-row"
+                  onClick={() => open(activity)}
+                  sx={variant === 'dashboard' ? { height: 48, flex: 'none' } : undefined}
+                >
+                  <ListItemText primary={activity.title} />
+                </ListItemButton>
+              </ListItem>
+            ))}
+          </List>
+        </Box>
+      )}
     </Box>
   );
 }

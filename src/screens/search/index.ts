@@ -1,14 +1,13 @@
-export { FocusNode } from './FocusNode';
 export {
+  FocusNode,
   SearchBarHolder,
   openSearch,
   closeSearch,
   type SearchBarRequest,
   type SearchBarState,
-} from './SearchBarHolder';
-export { SearchResultsHolder, searchIdle, type SearchResultsState } from './SearchResultsHolder';
-export { searchActivities } from './searchActivities';
-export {
+  SearchResultsHolder,
+  searchIdle,
+  type SearchResultsState,
   SearchBarScope,
   SearchResultsScope,
   useSearchBarHolder,
@@ -16,7 +15,12 @@ export {
   useSearchResultsHolder,
   useOptionalSearchResultsHolder,
   useSearchQueryHandler,
-} from './scopes';
-export { SearchOverlay, preloadSearchField } from './SearchOverlay';
-export { SearchResultsSwitcher, DashboardSearchResultsSwitcher } from './SearchResultsSwitcher';
-export { SearchActionButton } from './SearchActionButton';
+} from './SearchHolders';
+export { searchActivities } from './searchActivities';
+export {
+  SearchOverlay,
+  preloadSearchField,
+  SearchActionButton,
+  SearchResultsSwitcher,
+  DashboardSearchResultsSwitcher,
+} from './SearchOverlay';

@@ -1,4 +1,4 @@
-import type { Argb } from './types';
+import type { Argb } from '../config/types';
 
 const hex2 = (n: number): string => n.toString(16).padStart(2, '0');
 
@@ -16,7 +16,3 @@ export function withOpacity(argb: Argb, opacity: number): Argb {
   const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return ((a << 24) | (argb & 0xffffff)) >>> 0;
 }
-
-export const white: Argb = 0xffffffff;
-export const black: Argb = 0xff000000;
-export const transparent: Argb = 0x00000000;

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import solvaria from '../../config/apps/solvaria/config';
 import { buildAppConfig } from '../../config/catalogue';
-import { FocusNode } from './FocusNode';
-import { SearchBarHolder, type SearchBarState } from './SearchBarHolder';
-import { SearchResultsHolder, type SearchResultsState } from './SearchResultsHolder';
+import {
+  FocusNode,
+  SearchBarHolder,
+  SearchResultsHolder,
+  type SearchBarState,
+  type SearchResultsState,
+} from './SearchHolders';
 
 const config = buildAppConfig(solvaria);
 
