@@ -2,6 +2,7 @@
 // PATH. Never a downloaded one.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
 
 /** Flags that keep a headless Chromium off the network it has no business with. */
 export const quietChromiumFlags = [
@@ -25,4 +26,12 @@ export function chromiumPath() {
     }
   }
   throw new Error('No Chromium found: install it or set CHROME_PATH');
+}
+
+/** That Chromium, headless through playwright-core, with the quiet flags and then `extraArgs`. */
+export function launchChromium(extraArgs = []) {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...quietChromiumFlags, ...extraArgs],
+  });
 }

@@ -55,7 +55,9 @@ export function folderEdges(src = join(repo, 'src')): FolderEdge[] {
       edges.set(key, edge);
     }
   }
-  return [...edges.values()].sort((a, b) => a.from.localeCompare(b.from) || a.to.localeCompare(b.to));
+  return [...edges.values()].sort(
+    (a, b) => a.from.localeCompare(b.from) || a.to.localeCompare(b.to),
+  );
 }
 
 /** The edges that break the layers: upwards, between peers, or touching an unknown folder. */
@@ -98,7 +100,8 @@ export function main(): number {
   const docPath = join(repo, 'docs/architecture.md');
   writeFileSync(docPath, withDiagram(readFileSync(docPath, 'utf8'), edges));
   const wrong = wrongEdges(edges);
-  for (const e of wrong) console.error(`against the layers: ${e.from} → ${e.to}: ${e.imports.join('; ')}`);
+  for (const e of wrong)
+    console.error(`against the layers: ${e.from} → ${e.to}: ${e.imports.join('; ')}`);
   console.log(
     wrong.length === 0
       ? 'No edge runs against the layers.'

@@ -3,6 +3,7 @@
 //   node scripts/settings-server.mjs [--port 8787] [--answer '{"isEnabled":false}']
 // The app always calls https on port 443 of the configured host, so point a proxy or the test
 // routing at this server; every request is printed with the server's verdict.
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { runnerImport } from 'vite';
 
@@ -10,13 +11,18 @@ const { values } = parseArgs({
   options: { port: { type: 'string', default: '8787' }, answer: { type: 'string', default: '{}' } },
 });
 JSON.parse(values.answer);
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`--port needs a whole number from 0 to 65535, got ${values.port}`);
+  process.exit(2);
+}
 
 const root = new URL('..', import.meta.url);
 const { module: config } = await runnerImport(
-  new URL('src/config/apps/solvaria/config.ts', root).pathname,
+  fileURLToPath(new URL('src/config/apps/solvaria/config.ts', root)),
 );
 const { module: support } = await runnerImport(
-  new URL('tests/support/settingsServer.ts', root).pathname,
+  fileURLToPath(new URL('scripts/settingsServer.ts', root)),
 );
 const { appKey, signingKey } = config.default.builderServer;
 const server = new support.SettingsServer({
@@ -32,5 +38,5 @@ server.handle = (url) => {
   console.log(`${reply.status} ${path}${path === '/v3/event/' ? ` ${verdict?.reason}` : ''}`);
   return reply;
 };
-const { url } = await server.listen(Number(values.port));
+const { url } = await server.listen(port);
 console.log(`Settings server on ${url}`);

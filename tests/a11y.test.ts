@@ -1,18 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserForFile } from './support/browser';
+import { ratePromptDue } from './support/page';
 
 // Every screen and dialog through axe-core, at the phone viewport: no serious or critical
 // violation of WCAG 2.1 A and AA.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openApp = browserForFile();
 
 interface Finding {
   readonly rule: string;
@@ -61,7 +56,7 @@ const viewer = (page: Page) => page.locator('[data-viewer]');
 
 describe('accessibility', () => {
   it('dashboard, drawer, gallery, viewer, crop layout and location chooser', async () => {
-    const { page, context } = await openApp(browser, { config: 'screens-noads' });
+    const { page, context } = await openApp({ config: 'screens-noads' });
     const findings: Record<string, Finding[]> = {};
     await page.locator('.activity-tile').first().waitFor();
     findings.dashboard = await audit(page);
@@ -106,7 +101,7 @@ describe('accessibility', () => {
   });
 
   it('the busy layout and the "Sharing" dialog', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp({
       config: 'screens-noads',
       before: async (c) => {
         await c.addInitScript(() => {
@@ -141,16 +136,7 @@ describe('accessibility', () => {
   });
 
   it('About and the rate dialog', async () => {
-    const { page, context } = await openApp(browser, {
-      config: 'screens-noads',
-      before: async (c) => {
-        await c.addInitScript(() => {
-          localStorage.setItem('CapacitorStorage.rateApp_minimumDate', String(Date.now() - 60_000));
-          localStorage.setItem('CapacitorStorage.rateApp_launches', '4');
-          localStorage.setItem('CapacitorStorage.rateApp_doNotOpenAgain', 'false');
-        });
-      },
-    });
+    const { page, context } = await openApp({ config: 'screens-noads', before: ratePromptDue });
     const findings: Record<string, Finding[]> = {};
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.rateApp_launches')))
@@ -168,7 +154,7 @@ describe('accessibility', () => {
   });
 
   it('the interstitial test ad and the banner', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp();
     await top(page).locator('.test-ad-banner').waitFor();
     const banner = await audit(page);
     await page.locator('.activity-tile').first().click();
@@ -179,7 +165,7 @@ describe('accessibility', () => {
   });
 
   it('search open with results', async () => {
-    const { page, context } = await openApp(browser, { config: 'small' });
+    const { page, context } = await openApp({ config: 'small' });
     await top(page).getByRole('button', { name: 'Search', exact: true }).first().click();
     const field = top(page).getByRole('textbox', { name: 'Search' });
     await field.waitFor();

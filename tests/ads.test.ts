@@ -1,20 +1,14 @@
 import { createHmac } from 'node:crypto';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import solvaria from '../src/config/apps/solvaria/config';
-import { launchBrowser, openApp, type OpenAppOptions } from './support/browser';
-import { SettingsServer, jsonReply } from './support/settingsServer';
+import { SettingsServer, jsonReply } from '../scripts/settingsServer';
+import { browserForFile, type OpenAppOptions } from './support/browser';
 
 // Advertising as a user meets it, with the web client's test ads: the paced interstitial before
 // an opening, its impression report, the banner bar and the device gate.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openApp = browserForFile();
 
 const { appKey, signingKey } = solvaria.builderServer;
 const galleries = solvaria.activities.filter((a) => a.kind === 'photoGallery');
@@ -41,18 +35,9 @@ async function openWithAds(
   } = {},
 ): Promise<AdsApp> {
   const server = new SettingsServer({ appKey, signingKey, ping: jsonReply(options.ping ?? {}) });
-  const consoleLines: string[] = [];
-  const { page, context, pageErrors } = await openApp(browser, {
+  const { page, context, pageErrors, consoleLines } = await openApp({
+    settingsServer: server,
     before: async (c, p) => {
-      p.on('console', (m) => consoleLines.push(m.text()));
-      await c.route(/\/v3\/(ping|event)\//, (route) => {
-        const reply = server.handle(route.request().url());
-        return route.fulfill({
-          status: reply.status,
-          contentType: reply.contentType,
-          body: typeof reply.body === 'string' ? reply.body : Buffer.from(reply.body),
-        });
-      });
       await c.addInitScript((knobs: Record<string, string>) => {
         for (const [key, value] of Object.entries(knobs))
           localStorage.setItem(`testAds.${key}`, value);

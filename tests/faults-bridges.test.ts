@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import pictures from '../src/config/apps/solvaria/pictures.json';
-import { launchBrowser, openApp, type OpenedApp } from './support/browser';
+import { browserForFile, type OpenedApp } from './support/browser';
+import { ratePromptDue, sharedCount, stubShare } from './support/page';
 
 // The native bridges and the device's storage failing under the app: each plug-in throwing,
 // never answering, or missing altogether, a picture asset that is not there and a full disk.
@@ -11,13 +12,7 @@ import { launchBrowser, openApp, type OpenedApp } from './support/browser';
 // never answering = a request that hangs), it announces each call with a window event (a
 // dispatch that throws = the plug-in throws), and the file system is IndexedDB.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openApp = browserForFile();
 
 // The viewer's test app shows the shipped second gallery: pictures "40" (index 0) to "21".
 const photos = pictures.galleries[1]?.photos ?? [];
@@ -67,23 +62,6 @@ async function hangReadsAfter(context: BrowserContext, type: string) {
   }, type);
 }
 
-/** The Web Share API, which headless Chromium lacks. */
-async function stubShare(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const shared: string[] = [];
-    Reflect.set(window, '__shared', shared);
-    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        shared.push(data.files?.[0]?.name ?? '');
-      },
-    });
-  });
-}
-const sharedCount = (page: Page) =>
-  page.evaluate(() => (Reflect.get(window, '__shared') as string[]).length);
-
 const viewer = (page: Page) => page.locator('[data-viewer]');
 const snackbar = (page: Page) => page.locator('.MuiSnackbarContent-message');
 // The viewer's own spinners (crop view, busy layout); the progress dialog counts as a dialog.
@@ -93,10 +71,10 @@ const top = (page: Page) => page.locator('.nav-page[data-top="true"]');
 type Prepare = (context: BrowserContext, page: Page) => Promise<unknown>;
 
 async function openViewerAt(index: number, prepare?: Prepare, clock = false): Promise<OpenedApp> {
-  const opened = await openApp(browser, {
+  const opened = await openApp({
     config: 'viewer-gallery',
+    clock,
     before: async (context, page) => {
-      if (clock) await page.clock.install();
       await stubShare(context);
       await prepare?.(context, page);
     },
@@ -259,7 +237,7 @@ describe('the flurry and preference bridges failing', () => {
   const storageThrows: Prepare = (c) =>
     c.addInitScript(() => {
       for (const name of ['getItem', 'setItem', 'removeItem'] as const) {
-        const original = Storage.prototype[name] as (...args: string[]) => unknown;
+        const original: (...args: string[]) => unknown = Storage.prototype[name];
         Object.defineProperty(Storage.prototype, name, {
           configurable: true,
           value: function (this: Storage, key: string, ...rest: string[]) {
@@ -293,7 +271,7 @@ describe('the flurry and preference bridges failing', () => {
     ];
   for (const c of cases) {
     it(`${c.bridge} ${c.failure}: the app starts and takes the user to a gallery`, async () => {
-      const app = await openApp(browser, {
+      const app = await openApp({
         config: 'screens-noads',
         before: async (context, page) => {
           await c.prepare(context, page);
@@ -310,16 +288,7 @@ describe('the flurry and preference bridges failing', () => {
   }
 
   it('preferences that cannot be written: the due rate prompt still closes on "MAYBE LATER"', async () => {
-    const app = await openApp(browser, {
-      config: 'screens-noads',
-      before: async (context) => {
-        await context.addInitScript(() => {
-          localStorage.setItem('CapacitorStorage.rateApp_minimumDate', String(Date.now() - 60_000));
-          localStorage.setItem('CapacitorStorage.rateApp_launches', '4');
-          localStorage.setItem('CapacitorStorage.rateApp_doNotOpenAgain', 'false');
-        });
-      },
-    });
+    const app = await openApp({ config: 'screens-noads', before: ratePromptDue });
     const { page } = app;
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.rateApp_launches')))
@@ -389,7 +358,10 @@ describe('pictures and storage', () => {
       (c) =>
         c.addInitScript(() => {
           IDBObjectStore.prototype.put = function () {
-            return new Proxy({} as IDBRequest, { set: () => true, get: () => undefined });
+            return new Proxy({} as IDBRequest<IDBValidKey>, {
+              set: () => true,
+              get: () => undefined,
+            });
           };
         }),
       true,

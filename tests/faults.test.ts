@@ -1,19 +1,14 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import solvaria from '../src/config/apps/solvaria/config';
-import { launchBrowser, openApp, type OpenedApp } from './support/browser';
+import { browserForFile, type OpenedApp } from './support/browser';
+import { crashEventsOf, setHidden, sharedCount, stubShare } from './support/page';
 
 // The app against a settings server, a crash ingest and a network that misbehave in every way
 // we could think of. Whatever they do, the user sees no error, the flows work, the ping
 // schedule goes on and nothing reaches Object.prototype.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openApp = browserForFile();
 
 const { appKey, signingKey } = solvaria.builderServer;
 const minute = 60_000;
@@ -71,7 +66,6 @@ const faults: readonly (readonly [string, Fault])[] = [
 ];
 
 interface FaultyApp extends OpenedApp {
-  readonly consoleLines: string[];
   readonly pings: URL[];
   readonly events: URL[];
   /** Crash envelopes that reached the ingest (whatever it answered). */
@@ -102,16 +96,14 @@ const ingestHost = new URL(solvaria.crashReporting.dsn).host;
 
 async function openFaulty(options: FaultyOptions = {}): Promise<FaultyApp> {
   let fault: Fault = options.fault ?? json('{}');
-  const consoleLines: string[] = [];
   const pings: URL[] = [];
   const events: URL[] = [];
   const envelopes: string[] = [];
-  const opened = await openApp(browser, {
+  const opened = await openApp({
     config: options.config,
     serviceWorkers: options.serviceWorkers,
+    clock: options.clock,
     before: async (context, page) => {
-      page.on('console', (m) => consoleLines.push(m.text()));
-      if (options.clock) await page.clock.install();
       await context.route(/\/v3\/ping\//, (route) => {
         pings.push(new URL(route.request().url()));
         return answer(route, fault);
@@ -131,7 +123,6 @@ async function openFaulty(options: FaultyOptions = {}): Promise<FaultyApp> {
   });
   return {
     ...opened,
-    consoleLines,
     pings,
     events,
     envelopes,
@@ -141,33 +132,9 @@ async function openFaulty(options: FaultyOptions = {}): Promise<FaultyApp> {
   };
 }
 
-/** The Web Share API, which headless Chromium lacks: records what was handed over. */
-async function stubShare(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const shared: string[] = [];
-    Reflect.set(window, '__shared', shared);
-    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        shared.push(data.files?.[0]?.name ?? '');
-      },
-    });
-  });
-}
-
 /** Error events inside the crash envelopes: what would have reached the crash service. */
-function crashEvents(envelopes: readonly string[]): unknown[] {
-  const events: unknown[] = [];
-  for (const envelope of envelopes) {
-    const lines = envelope.split('\n').filter(Boolean);
-    for (let i = 1; i + 1 < lines.length; i += 2) {
-      const header = JSON.parse(lines[i] ?? '{}') as { type?: string };
-      if (header.type === 'event') events.push(JSON.parse(lines[i + 1] ?? '{}'));
-    }
-  }
-  return events;
-}
+const crashEvents = (envelopes: readonly string[]): unknown[] =>
+  envelopes.flatMap((e) => crashEventsOf(e));
 
 const top = (page: Page) => page.locator('.nav-page[data-top="true"]');
 const topRoute = (page: Page) => top(page).getAttribute('data-route');
@@ -177,17 +144,6 @@ const snackbar = (page: Page) => page.locator('.MuiSnackbarContent-message');
 
 const prototypeClean = (page: Page) =>
   page.evaluate(() => Object.keys(Object.prototype).length === 0 && !('polluted' in {}));
-
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 /** Goes to the background and comes back: the return pings. */
 async function resume(page: Page): Promise<void> {
@@ -227,9 +183,7 @@ async function mainFlow(page: Page): Promise<void> {
     .toBe(true);
 
   await viewer(page).getByRole('button', { name: 'Share' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (Reflect.get(window, '__shared') as string[]).length))
-    .toBe(1);
+  await expect.poll(() => sharedCount(page)).toBe(1);
   await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
   await viewer(page).getByRole('button', { name: 'SET AS WALLPAPER' }).click();
@@ -453,8 +407,8 @@ describe('secrets', () => {
     {
       name: 'sign rejects',
       script: () => {
-        crypto.subtle.sign = (() =>
-          Promise.reject(new DOMException('signing failed', 'OperationError'))) as never;
+        crypto.subtle.sign = () =>
+          Promise.reject(new DOMException('signing failed', 'OperationError'));
       },
     },
   ] as const;

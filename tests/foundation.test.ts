@@ -1,21 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import pictures from '../src/config/apps/solvaria/pictures.json';
-import { appUrl, launchBrowser, openApp } from './support/browser';
+import { appUrl, browserForFile } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openApp = browserForFile();
 
 const home = '/dashboard_1626263263_181271bda2';
 
 describe('the app shell', () => {
   it('starts on the dashboard with one page, titled and in en-US; back stays in the app', async () => {
-    const { page, context, pageErrors } = await openApp(browser);
+    const { page, context, pageErrors } = await openApp();
     const pages = page.locator('.nav-page');
     await expect.poll(() => pages.count()).toBe(1);
     expect(await pages.first().getAttribute('data-route')).toBe(home);
@@ -31,7 +24,7 @@ describe('the app shell', () => {
   });
 
   it('keeps the configured theme when the device is in dark mode', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp({
       before: (_c, p) => p.emulateMedia({ colorScheme: 'dark' }),
     });
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
@@ -56,7 +49,7 @@ describe('the app shell', () => {
   });
 
   it('builds and runs a second configuration with no code change', async () => {
-    const { page, context, pageErrors } = await openApp(browser, { config: 'small' });
+    const { page, context, pageErrors } = await openApp({ config: 'small' });
     expect(await page.title()).toBe('Tiny');
     expect(await page.locator('.nav-page').first().getAttribute('data-route')).toBe(
       '/dashboard_1700000000_0123456789',

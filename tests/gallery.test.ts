@@ -1,16 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../src/config/catalogue';
 import solvaria from '../src/config/apps/solvaria/config';
-import { launchBrowser, openApp, type OpenAppOptions } from './support/browser';
+import { browserForFile, type OpenAppOptions } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openApp = browserForFile();
 
 /** The picture a request or asset path is about: its file name without width or type. */
 const stem = (path: string) => path.replace(/^.*\//, '').replace(/(\.w\d+)?\.\w+$/, '');
@@ -46,21 +40,8 @@ const insertions = (page: Page, name: string) =>
  * Opens the app on its dashboard and the gallery titled `title` from its tile. The settings
  * server switches interstitials off, so a tap opens at once.
  */
-async function openGallery(
-  title: string,
-  options: OpenAppOptions & {
-    prepare?: (context: BrowserContext, page: Page) => Promise<unknown>;
-  } = {},
-) {
-  const opened = await openApp(browser, {
-    ...options,
-    before: async (context, page) => {
-      await context.route(/\/v3\/ping\//, (route) =>
-        route.fulfill({ contentType: 'application/json', body: '{"isEnabled":false}' }),
-      );
-      await options.prepare?.(context, page);
-    },
-  });
+async function openGallery(title: string, options: OpenAppOptions = {}) {
+  const opened = await openApp({ ...options, ping: { isEnabled: false } });
   await opened.page.getByRole('button', { name: new RegExp(`^${title}, `) }).click();
   await opened.page.locator('[data-gallery-scroll], [data-gallery-error]').first().waitFor();
   return opened;
@@ -69,7 +50,7 @@ async function openGallery(
 describe('the gallery grid', () => {
   it('shows the spinner, then every picture in configured order, two square tiles per row', async () => {
     const { page, context, pageErrors } = await openGallery('Solvaria3', {
-      prepare: (c) => countInsertions(c, 'spinners', '[data-gallery-spinner]'),
+      before: (c) => countInsertions(c, 'spinners', '[data-gallery-spinner]'),
     });
     await expect.poll(() => tiles(page).count()).toBe(20);
     expect(await insertions(page, 'spinners')).toBeGreaterThan(0);
@@ -103,7 +84,7 @@ describe('the gallery grid', () => {
   it('fetches only thumbnails sized for the cell, never the full pictures', async () => {
     const requested: string[] = [];
     const { page, context } = await openGallery('Solvaria3', {
-      prepare: async (_c, p) => {
+      before: async (_c, p) => {
         p.on('request', (r) => {
           if (r.resourceType() === 'image') requested.push(new URL(r.url()).pathname);
         });
@@ -166,7 +147,7 @@ describe('the gallery grid', () => {
   for (const input of pulls) {
     it(`refreshes when pulled down at the top by ${input}, keeping the grid visible`, async () => {
       const { page, context, pageErrors } = await openGallery('Solvaria3', {
-        prepare: (c) => countInsertions(c, 'grids', '[data-gallery-grid]'),
+        before: (c) => countInsertions(c, 'grids', '[data-gallery-grid]'),
       });
       await expect.poll(() => tiles(page).count()).toBe(20);
       const box = await page.locator('[data-gallery-scroll]').boundingBox();
@@ -242,7 +223,7 @@ describe('gallery failures', () => {
   it('an empty gallery shows "No pictures found"; "Try again" shows the spinner, then the card', async () => {
     const { page, context, pageErrors } = await openGallery('Solvaria', {
       config: 'gallery-empty',
-      prepare: (c) => countInsertions(c, 'spinners', '[data-gallery-spinner]'),
+      before: (c) => countInsertions(c, 'spinners', '[data-gallery-spinner]'),
     });
     const card = page.locator('[data-gallery-error]');
     await card.waitFor();
@@ -271,7 +252,7 @@ describe('gallery failures', () => {
   it('a missing picture shows the error icon in the error colour and still opens the viewer', async () => {
     // The second picture of the first gallery ("19") has no image to show.
     const { page, context, pageErrors } = await openGallery('Solvaria', {
-      prepare: (c) =>
+      before: (c) =>
         c.route(/file_1631231310934\.w\d+\.webp/, (route) => route.fulfill({ status: 404 })),
     });
     await expect.poll(() => tiles(page).count()).toBe(20);

@@ -1,20 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { browserForFile } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openApp = browserForFile();
 
 const firstTile = /file_1631230982982(\.w\d+\.webp|\.jpg)$/;
 
 describe('cold start', () => {
   it('draws the first tile in the page itself, before any script has run', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp({
       waitForRoot: false,
       before: async (c) => {
         await c.route(/\.js$/, (route) => route.abort());
@@ -34,7 +27,7 @@ describe('cold start', () => {
 
   it('gives way to the app, which fetches the first picture only once', async () => {
     const requested: string[] = [];
-    const { page, context, pageErrors } = await openApp(browser, {
+    const { page, context, pageErrors } = await openApp({
       before: async (_c, p) => {
         p.on('request', (r) => {
           if (firstTile.test(r.url())) requested.push(r.url());
@@ -51,7 +44,7 @@ describe('cold start', () => {
   });
 
   it('leaves the closed drawer picture and icon font until the first screen is up', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp();
     const early = await page.evaluate(() => {
       const load = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       return performance

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import solvaria from '../src/config/apps/solvaria/config';
-import { launchBrowser, openApp } from './support/browser';
+import { browserForFile } from './support/browser';
 import {
   FakeShell,
   NativeError,
@@ -10,19 +10,13 @@ import {
   type NativeHandler,
   type ShellPlatform,
 } from './support/nativeShell';
-import { SettingsServer } from './support/settingsServer';
+import { SettingsServer } from '../scripts/settingsServer';
 
 // The app inside a fake native shell: Capacitor's real native-bridge.js in the page, plug-in
 // headers made from the plug-ins' native sources, and native answers shaped as those sources
 // shape them. What the page sends is checked against what the native side declares and reads.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openApp = browserForFile();
 
 const { appKey, signingKey } = solvaria.builderServer;
 const cacheDir = `/data/user/0/${solvaria.appId}/cache`;
@@ -58,7 +52,7 @@ function handlers(platform: ShellPlatform): Record<string, NativeHandler> {
       preferences.delete(String(key));
     },
     'Filesystem.getUri': ({ path }) => ({
-      uri: `file://${cacheDir}${path ? `/${String(path)}` : ''}`,
+      uri: `file://${cacheDir}${typeof path === 'string' && path ? `/${path}` : ''}`,
     }),
     'Filesystem.writeFile': ({ path, data }) => {
       files.set(String(path), String(data));
@@ -115,7 +109,7 @@ async function openInShell(
 ): Promise<ShellApp> {
   const shell = new FakeShell({ platform, handlers: handlers(platform), ...options });
   const server = new SettingsServer({ appKey, signingKey });
-  const opened = await openApp(browser, {
+  const opened = await openApp({
     before: async (context, page) => {
       await shell.install(context, page);
       // Native HTTP: the bridge sends GETs to the shell's local server, which makes them.

@@ -73,7 +73,7 @@ async function hashes(app: App): Promise<Record<string, string>> {
     ...(await filesUnder(join(app.dir, 'ios'))),
   ];
   const pairs = await Promise.all(
-    files.map(async (f) => [
+    files.map(async (f): Promise<[string, string]> => [
       relative(app.dir, f),
       createHash('sha256')
         .update(await readFile(f))

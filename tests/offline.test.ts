@@ -1,19 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import pictures from '../src/config/apps/solvaria/pictures.json';
-import { launchBrowser, openApp } from './support/browser';
+import { browserForFile } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openApp = browserForFile();
 
 describe('offline web app', () => {
   it('after one visit, reloads with the network off and still has every picture', async () => {
-    const { page, context, pageErrors } = await openApp(browser, {
+    const { page, context, pageErrors } = await openApp({
       serviceWorkers: true,
       config: 'screens-noads',
     });
@@ -73,7 +66,7 @@ describe('offline web app', () => {
   });
 
   it('serves a web manifest with the configured name, colour and icons', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp();
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;

@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import rateLong from './fixtures/configs/rate-long';
-import { launchBrowser, openApp } from './support/browser';
+import { browserForFile } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openApp = browserForFile();
 
 const day = 86_400_000;
 const t0 = Date.UTC(2026, 0, 15, 9, 0, 0);
@@ -30,7 +24,7 @@ interface LaunchOptions {
  * once per tab, so a reload sees what the app itself stored.
  */
 async function launch({ now, stored = {}, config, unreadable = [] }: LaunchOptions) {
-  return openApp(browser, {
+  return openApp({
     config,
     before: async (context, page) => {
       await page.clock.setFixedTime(now);
@@ -51,7 +45,7 @@ async function launch({ now, stored = {}, config, unreadable = [] }: LaunchOptio
         {
           entries: Object.entries(stored).map(([k, v]): [string, string] => [
             `CapacitorStorage.rateApp_${k}`,
-            v ?? '',
+            v,
           ]),
           unreadable: unreadable.map((k) => `CapacitorStorage.rateApp_${k}`),
         },

@@ -1,17 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import pictures from '../src/config/apps/solvaria/pictures.json';
-import { launchBrowser, openApp } from './support/browser';
+import { browserForFile, onDashboard } from './support/browser';
 
 // The dashboard and the navigation drawer of the shipped app, at the phone viewport.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openApp = browserForFile();
 
 const home = '/dashboard_1626263263_181271bda2';
 const galleryRoutes = pictures.galleries.map((g) => g.route);
@@ -22,19 +16,10 @@ const pageCount = (page: Page) => page.locator('.nav-page').count();
 const drawerPanel = (page: Page) => page.getByRole('navigation', { name: 'Navigation menu' });
 
 // Openings go through the gate: the ad-free build opens at once, with no interstitial first.
-async function withApp(
+const withApp = (
   test: (page: Page, context: BrowserContext) => Promise<void>,
   config = 'screens-noads',
-) {
-  const { page, context, pageErrors } = await openApp(browser, { config });
-  try {
-    await page.locator('.activity-tile').first().waitFor();
-    await test(page, context);
-    expect(pageErrors).toEqual([]);
-  } finally {
-    await context.close();
-  }
-}
+) => onDashboard(openApp, { config }, test);
 
 /** A finger drag from the left screen edge, as the touch screen reports it. */
 async function edgeSwipe(page: Page, context: BrowserContext, toX: number) {

@@ -1,39 +1,21 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserForFile, onDashboard } from './support/browser';
 
 // The common frame as the About screen and the app-bar variants show it, at the phone viewport.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openApp = browserForFile();
 
 const developerPage = 'https://kestrune.dev/hub/4f0c2a9e8b414d7a9e256c0b1f4d2a87/';
 
 const topPage = (page: Page) => page.locator('.nav-page[data-top="true"]');
 const topRoute = (page: Page) => topPage(page).getAttribute('data-route');
 
-async function withApp(
+const withApp = (
   config: string,
   test: (page: Page, context: BrowserContext) => Promise<void>,
   before?: (context: BrowserContext) => Promise<void>,
-) {
-  const { page, context, pageErrors } = await openApp(browser, {
-    config,
-    before: before && ((c) => before(c)),
-  });
-  try {
-    await page.locator('.activity-tile').first().waitFor();
-    await test(page, context);
-    expect(pageErrors).toEqual([]);
-  } finally {
-    await context.close();
-  }
-}
+) => onDashboard(openApp, { config, before }, test);
 
 async function openAbout(page: Page) {
   await topPage(page).getByRole('button', { name: 'About' }).click();

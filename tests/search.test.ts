@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import small from './fixtures/configs/small';
-import { launchBrowser, openApp } from './support/browser';
+import { browserForFile } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openApp = browserForFile();
 
 const home = small.homeRoute;
 const galleryRoute = small.activities[0]?.route ?? '';
@@ -41,7 +35,7 @@ async function openGallery(page: Page) {
 
 describe('activity search on the dashboard', () => {
   it('opens from the action, finds by keyword and picture title, and shows misses', async () => {
-    const { page, context, pageErrors } = await openApp(browser, { config: 'small' });
+    const { page, context, pageErrors } = await openApp({ config: 'small' });
     await expect.poll(() => topRoute(page)).toBe(home);
     // Closed, the bar can be neither seen nor reached by keyboard.
     await expect.poll(() => bar(page).count()).toBe(0);
@@ -84,7 +78,7 @@ describe('activity search on the dashboard', () => {
     ],
     ['Escape', (page: Page) => field(page).press('Escape')],
   ])('%s closes the bar and clears the query and the results', async (_name, close) => {
-    const { page, context } = await openApp(browser, { config: 'small' });
+    const { page, context } = await openApp({ config: 'small' });
     await openSearchBar(page);
     await field(page).fill('photo');
     await expect.poll(() => showing(page)).toBe('results');
@@ -101,7 +95,7 @@ describe('activity search on the dashboard', () => {
   });
 
   it('drops the focus on a tap beside the results, keeping the bar and the results', async () => {
-    const { page, context } = await openApp(browser, { config: 'small' });
+    const { page, context } = await openApp({ config: 'small' });
     await openSearchBar(page);
     await field(page).fill('photo');
     await expect.poll(() => resultRows(page).count()).toBe(1);
@@ -114,7 +108,7 @@ describe('activity search on the dashboard', () => {
   });
 
   it('never reaches the hidden bar or the hidden results by Tab', async () => {
-    const { page, context } = await openApp(browser, { config: 'small' });
+    const { page, context } = await openApp({ config: 'small' });
     const reached: string[] = [];
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press('Tab');
@@ -133,14 +127,14 @@ describe('activity search on the dashboard', () => {
 
 describe('activity search and navigation', () => {
   it('opens the activity of a tapped row', async () => {
-    const { page, context } = await openApp(browser, { config: 'small' });
+    const { page, context } = await openApp({ config: 'small' });
     await openGallery(page);
     await expect.poll(() => page.locator('.nav-page').count()).toBe(2);
     await context.close();
   });
 
   it('closes an open bar on back before leaving the screen', async () => {
-    const { page, context, pageErrors } = await openApp(browser, { config: 'small' });
+    const { page, context, pageErrors } = await openApp({ config: 'small' });
     await openGallery(page);
     await openSearchBar(page);
     await field(page).fill('19');

@@ -1,16 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { browserForFile } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openApp = browserForFile();
 
 declare global {
   interface Window {
@@ -27,7 +20,7 @@ const recordViolations = `
 
 describe('content security policy', () => {
   it('has no violation in a normal run, and blocks inline scripts and unknown hosts', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp({
       before: async (c) => {
         await c.addInitScript(recordViolations);
       },

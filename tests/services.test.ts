@@ -1,19 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import solvaria from '../src/config/apps/solvaria/config';
-import { launchBrowser, openApp, type OpenedApp } from './support/browser';
-import { SettingsServer, jsonReply, type ServerReply } from './support/settingsServer';
+import { SettingsServer, jsonReply, type ServerReply } from '../scripts/settingsServer';
+import { browserForFile, fulfillReply, type OpenedApp } from './support/browser';
+import { crashEventsOf, setHidden } from './support/page';
 
 // The builder's settings server, crash reporting and Flurry as the running app meets them: the
 // settings server answers through Playwright's routing, the crash ingest is caught the same way.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openApp = browserForFile();
 
 const { appKey, signingKey } = solvaria.builderServer;
 const release = `${solvaria.appId}+2.0.0+1018@2.0.10`;
@@ -33,21 +28,9 @@ interface CrashEvent {
 
 interface ServicesApp extends OpenedApp {
   readonly server: SettingsServer;
-  readonly consoleLines: string[];
   /** Raw crash envelopes, and the error events inside them. */
   readonly envelopes: string[];
   readonly crashes: CrashEvent[];
-}
-
-/** Error events of a Sentry envelope: a header line, then item header and payload lines. */
-function crashEventsOf(envelope: string): CrashEvent[] {
-  const lines = envelope.split('\n').filter(Boolean);
-  const events: CrashEvent[] = [];
-  for (let i = 1; i + 1 < lines.length; i += 2) {
-    const header = JSON.parse(lines[i] ?? '{}') as { type?: string };
-    if (header.type === 'event') events.push(JSON.parse(lines[i + 1] ?? '{}') as CrashEvent);
-  }
-  return events;
 }
 
 type Answer = ServerReply | 'hang';
@@ -63,51 +46,33 @@ async function openWithServer(
 ): Promise<ServicesApp> {
   const server = new SettingsServer({ appKey, signingKey });
   const answers = options.answers ?? [jsonReply({})];
-  const consoleLines: string[] = [];
   const envelopes: string[] = [];
   const crashes: CrashEvent[] = [];
-  const opened = await openApp(browser, {
+  const opened = await openApp({
     config: options.config,
+    clock: options.clock,
     before: async (context, page) => {
-      page.on('console', (m) => consoleLines.push(m.text()));
-      if (options.clock) await page.clock.install();
       await context.route(/\/v3\/(ping|event)\//, async (route) => {
         const url = route.request().url();
         const isPing = new URL(url).pathname === '/v3/ping/';
         const answer = isPing ? (answers[server.pings.length] ?? answers.at(-1)) : undefined;
         const reply = server.handle(url);
         if (answer === 'hang') return; // never answered
-        const r = answer ?? reply;
-        await route.fulfill({
-          status: r.status,
-          contentType: r.contentType,
-          body: typeof r.body === 'string' ? r.body : Buffer.from(r.body),
-        });
+        await fulfillReply(route, answer ?? reply);
       });
       await context.route('https://*.ingest.sentry.io/**', async (route) => {
         const body = route.request().postData() ?? '';
         envelopes.push(body);
-        crashes.push(...crashEventsOf(body));
+        crashes.push(...crashEventsOf<CrashEvent>(body));
         await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
       });
       await options.init?.(page);
     },
   });
-  return { ...opened, server, consoleLines, envelopes, crashes };
+  return { ...opened, server, envelopes, crashes };
 }
 
 const query = (url: URL | undefined) => Object.fromEntries(url?.searchParams ?? []);
-
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 describe('settings ping', () => {
   it('pings at start with l=1&f=0, and f=1 once after a pause; every URL is logged', async () => {

@@ -1,13 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import pictures from '../src/config/apps/solvaria/pictures.json';
 import { buildAppConfig } from '../src/config/catalogue';
-import { onPrimarySurface, primarySurface } from '../src/config/themes';
+import { onPrimarySurface } from '../src/config/themes';
+import { primarySurface } from '../src/theme/appBarLook';
 import viewerApp from './fixtures/configs/viewer-gallery';
-import { launchBrowser, openApp, type OpenAppOptions } from './support/browser';
+import { browserForFile, type OpenAppOptions } from './support/browser';
 
 // The viewer's gallery is the shipped second gallery: pictures "40" (index 0) down to "21".
 const photos = pictures.galleries[1]?.photos ?? [];
@@ -26,13 +27,7 @@ const snackbarColours = (page: Page) =>
     text: getComputedStyle(el.querySelector('.MuiSnackbarContent-message') ?? el).color,
   }));
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openApp = browserForFile();
 
 const tile = (page: Page, index: number) =>
   page.locator(`[data-gallery-grid] [data-hero-tag="${index}"]`);
@@ -43,7 +38,7 @@ const actions = (page: Page) => viewer(page).getByTestId('viewer-actions');
 const snackbar = (page: Page) => page.locator('.MuiSnackbarContent-message');
 
 async function openViewerAt(index: number, options: OpenAppOptions = {}) {
-  const opened = await openApp(browser, { config: 'viewer-gallery', ...options });
+  const opened = await openApp({ config: 'viewer-gallery', ...options });
   await opened.page.getByRole('button', { name: /^Viewer pictures, / }).click();
   await tile(opened.page, index).click();
   await viewer(opened.page).waitFor();
@@ -221,7 +216,7 @@ describe('the photo viewer', () => {
           Reflect.set(window, '__flights', flights);
           const named = () =>
             [...document.querySelectorAll<HTMLElement>('*')]
-              .filter((e) => e.style?.viewTransitionName)
+              .filter((e) => e.style.viewTransitionName)
               .map((e) => ({
                 name: e.style.viewTransitionName,
                 tag: e.closest('[data-hero-tag]')?.getAttribute('data-hero-tag') ?? null,
@@ -240,7 +235,7 @@ describe('the photo viewer', () => {
         });
       },
     });
-    const flights = await page.evaluate(() => Reflect.get(window, '__flights'));
+    const flights = await page.evaluate(() => Reflect.get(window, '__flights') as unknown);
     expect(flights).toEqual([
       {
         before: [{ name: 'viewer-hero', tag: '5', inViewer: false }],
@@ -302,8 +297,10 @@ describe('setting a wallpaper', () => {
     expect(await title(page).textContent()).toBe(titleAt(6));
     // Only the bottom-right corner has a handle.
     const handles = page.locator('.ReactCrop__drag-handle');
-    const shown = await handles.evaluateAll((all) =>
-      all.filter((h) => getComputedStyle(h).display !== 'none').map((h) => h.className),
+    const shown = await handles.evaluateAll((all: Element[]) =>
+      all
+        .filter((h) => getComputedStyle(h).display !== 'none')
+        .map((h) => h.getAttribute('class') ?? ''),
     );
     expect(shown).toEqual([expect.stringContaining('ord-se')]);
     await page.waitForTimeout(300);
@@ -423,11 +420,11 @@ describe('setting a wallpaper', () => {
     await page.getByRole('button', { name: 'Home screen' }).click();
     const path = await (await download).path();
     const cropped = await readFile(path);
-    const { width = 0, height = 0 } = await sharp(cropped).metadata();
+    const { width, height } = await sharp(cropped).metadata();
     expect(Math.abs(height - (width * screen.height) / screen.width)).toBeLessThanOrEqual(1);
 
     const source = sharp(assetFile(8));
-    const { width: sw = 0, height: sh = 0 } = await source.metadata();
+    const { width: sw, height: sh } = await source.metadata();
     const region = (x: number, y: number) => ({
       left: Math.round(x * sw),
       top: Math.round(y * sh),
@@ -504,7 +501,7 @@ describe('sharing a picture', () => {
       expect(file?.type).toBe('image/jpeg');
       expect(file?.dialog).toContain('Sharing');
       expect(Buffer.from(file?.bytes ?? []).equals(asset)).toBe(true);
-      const requests = await page.evaluate(() => Reflect.get(window, '__shareRequests'));
+      const requests = await page.evaluate(() => Reflect.get(window, '__shareRequests') as unknown);
       expect(requests).toEqual([
         {
           sharePopupTitle: 'Share',

@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { cpus, totalmem, release, platform } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import appConfigData from '../../src/config/apps/solvaria/config.ts';
 import { cpuSlowdown, launchBenchBrowser, mobileNetwork } from './browser.ts';
+import { buildApp } from './build.ts';
 import { comparisonInput, writeComparisonPages } from './comparisonPages.ts';
 import {
   appSubject,
@@ -34,31 +34,6 @@ const appDir = join(work, 'app');
 const compareDir = join(work, 'compare');
 
 const log = (message: string) => console.log(`[bench] ${message}`);
-
-/** The production build of the shipped configuration, with Vite's manifest for the JS sizes. */
-function buildApp(outDir: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn(
-      'npx',
-      ['vite', 'build', '--logLevel', 'error', '--bypass-lock', '--manifest'],
-      {
-        cwd: repo,
-        env: {
-          ...process.env,
-          // Whatever the calling shell says: a development build would measure React's checks.
-          NODE_ENV: 'production',
-          OUT_DIR: outDir,
-          VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
-        },
-        stdio: ['ignore', 'inherit', 'inherit'],
-      },
-    );
-    child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`vite build exited ${code}`)),
-    );
-  });
-}
 
 /** The file-name stem both the thumbnails and the original of a picture share. */
 const pictureStem = (assetPath: string) =>
@@ -184,7 +159,8 @@ export async function main(argv: readonly string[]): Promise<number> {
   if (options.build) {
     log('building the app into .cache/bench/app');
     await rm(appDir, { recursive: true, force: true });
-    await buildApp(appDir);
+    // With Vite's manifest, for the initial JS and CSS.
+    await buildApp(appDir, { manifest: true });
   }
   log('writing the floor and peer pages');
   await rm(compareDir, { recursive: true, force: true });

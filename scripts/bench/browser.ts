@@ -1,15 +1,16 @@
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  CDPSession,
+  Page,
 } from 'playwright-core';
-import { chromiumPath } from '../chromium.mjs';
+import { chromiumPath, launchChromium, quietChromiumFlags } from '../chromium.mjs';
 import { phone } from './phone.ts';
 
 // One Chromium for the whole benchmark; each measured session gets a fresh context (its own
-// empty cache), the phone viewport, a 4× slower CPU and Lighthouse's mobile network.
+// empty cache), the phone viewport, a 4× slower CPU and Lighthouse's mobile network. The browser
+// tests and the soak open their pages the same way.
 
 export { chromiumPath, phone };
 
@@ -26,40 +27,94 @@ export const cpuSlowdown = 4;
 /** Every host but the loopback one fails to resolve: nothing outside is reached. */
 export const offlineOutsideFlag = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 
-export const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-extensions',
-  '--disable-default-apps',
-  '--mute-audio',
-] as const;
+/** Besides the quiet flags: nothing of Chromium's own runs beside the measured page. */
+const benchOnlyFlags = ['--disable-extensions', '--disable-default-apps', '--mute-audio'];
+
+export const chromiumFlags: readonly string[] = [...quietChromiumFlags, ...benchOnlyFlags];
 
 export function launchBenchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    // Precise heap figures instead of the coarse, bucketed ones pages normally see.
-    args: [...chromiumFlags, offlineOutsideFlag, '--enable-precise-memory-info'],
+  // Precise heap figures instead of the coarse, bucketed ones pages normally see.
+  return launchChromium([...benchOnlyFlags, offlineOutsideFlag, '--enable-precise-memory-info']);
+}
+
+export interface PhonePageOptions {
+  /** Let the page register service workers (blocked by default: a cold start has none). */
+  readonly serviceWorkers?: boolean;
+  /** Anything else for the context, over the phone's viewport, scale and touch. */
+  readonly context?: BrowserContextOptions;
+}
+
+export interface PhonePage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Uncaught errors of the page. */
+  readonly pageErrors: string[];
+}
+
+/** A fresh context (empty cache, en-US) on the phone, with one page. */
+export async function openPhonePage(
+  browser: Browser,
+  options: PhonePageOptions = {},
+): Promise<PhonePage> {
+  const context = await browser.newContext({
+    ...phone,
+    locale: 'en-US',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    ...options.context,
   });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  return { context, page, pageErrors };
 }
 
 /** The settings server's answer that keeps interstitials out of every measured path. */
-const pingAnswer = JSON.stringify({ isEnabled: false });
+const pingAnswer = Buffer.from(JSON.stringify({ isEnabled: false })).toString('base64');
+
+interface FetchFulfill {
+  readonly requestId: string;
+  readonly responseCode: number;
+  readonly responseHeaders: readonly { readonly name: string; readonly value: string }[];
+  readonly body: string;
+}
+
+/** The part of a DevTools session that Playwright's and Puppeteer's have alike. */
+export interface FetchSession {
+  on(event: 'Fetch.requestPaused', listener: (event: { requestId: string }) => void): unknown;
+  send(method: 'Fetch.enable', params: { patterns: { urlPattern: string }[] }): Promise<unknown>;
+  send(method: 'Fetch.fulfillRequest', params: FetchFulfill): Promise<unknown>;
+}
+
+/**
+ * Answers the settings ping on any host with interstitials off. Only the ping is intercepted:
+ * routing every request (Playwright's page.route) would turn the HTTP cache off and change what
+ * is measured.
+ */
+export async function answerPingOff(cdp: FetchSession): Promise<void> {
+  cdp.on('Fetch.requestPaused', (event) => {
+    void cdp
+      .send('Fetch.fulfillRequest', {
+        requestId: event.requestId,
+        responseCode: 200,
+        responseHeaders: [
+          { name: 'content-type', value: 'application/json' },
+          { name: 'access-control-allow-origin', value: '*' },
+        ],
+        body: pingAnswer,
+      })
+      .catch(() => undefined);
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/v3/ping/*' }] });
+}
 
 export interface Throttling {
   readonly cpu: boolean;
   readonly network: boolean;
 }
 
-export interface BenchSession {
-  readonly context: BrowserContext;
-  readonly page: Page;
+export interface BenchSession extends PhonePage {
   readonly cdp: CDPSession;
   readonly meter: NetworkMeter;
-  readonly pageErrors: string[];
   close(): Promise<void>;
 }
 
@@ -72,46 +127,18 @@ export async function openSession(
   browser: Browser,
   origin: string,
   throttling: Throttling,
-  initScript: () => void,
+  initScript?: () => void,
 ): Promise<BenchSession> {
-  const context = await browser.newContext({
-    ...phone,
-    locale: 'en-US',
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript(initScript);
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  const opened = await openPhonePage(browser);
+  const { context, page } = opened;
+  if (initScript) await context.addInitScript(initScript);
   const cdp = await context.newCDPSession(page);
   const meter = new NetworkMeter(cdp, origin);
   await cdp.send('Network.enable');
-  // Only the ping is intercepted: routing every request (Playwright's page.route) would turn
-  // the HTTP cache off and change what is measured.
-  cdp.on('Fetch.requestPaused', (event) => {
-    void cdp
-      .send('Fetch.fulfillRequest', {
-        requestId: event.requestId,
-        responseCode: 200,
-        responseHeaders: [
-          { name: 'content-type', value: 'application/json' },
-          { name: 'access-control-allow-origin', value: '*' },
-        ],
-        body: Buffer.from(pingAnswer).toString('base64'),
-      })
-      .catch(() => undefined);
-  });
-  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/v3/ping/*' }] });
+  await answerPingOff(cdp);
   if (throttling.network) await cdp.send('Network.emulateNetworkConditions', mobileNetwork);
   if (throttling.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  return {
-    context,
-    page,
-    cdp,
-    meter,
-    pageErrors,
-    close: () => context.close(),
-  };
+  return { ...opened, cdp, meter, close: () => context.close() };
 }
 
 /** Bytes that arrived from the benchmark's server, and whether any request is still open. */

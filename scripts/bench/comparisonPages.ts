@@ -215,8 +215,7 @@ export function comparisonPages(input: ComparisonInput): Map<string, string> {
 async function uprightSize(file: string): Promise<{ width: number; height: number }> {
   const meta = await sharp(file).metadata();
   const turned = (meta.orientation ?? 1) >= 5;
-  const width = meta.width ?? 0;
-  const height = meta.height ?? 0;
+  const { width, height } = meta;
   return turned ? { width: height, height: width } : { width, height };
 }
 

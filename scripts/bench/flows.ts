@@ -173,8 +173,7 @@ async function coldStart(session: BenchSession, subject: Subject): Promise<RunRe
 export function viewerIndex(page: Page, pager: string | null): Promise<number> {
   return page.evaluate((selector) => {
     if (selector) {
-      const el = document.querySelector(selector) as
-        (Element & { swiper?: { activeIndex: number } }) | null;
+      const el = document.querySelector<Element & { swiper?: { activeIndex: number } }>(selector);
       return el?.swiper?.activeIndex ?? -1;
     }
     const hook = (window as unknown as { __benchPager?: { index(): number } }).__benchPager;

@@ -3,8 +3,14 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startFlow } from 'lighthouse';
-import puppeteer, { type Page } from 'puppeteer-core';
-import { chromiumFlags, chromiumPath, offlineOutsideFlag, sleep } from './browser.ts';
+import puppeteer from 'puppeteer-core';
+import {
+  answerPingOff,
+  chromiumFlags,
+  chromiumPath,
+  offlineOutsideFlag,
+  sleep,
+} from './browser.ts';
 import { appSelectors } from './flows.ts';
 
 // Lighthouse (mobile preset: Moto G Power screen, 4× CPU, 150 ms / 1.6 Mbps simulated) on the
@@ -107,25 +113,6 @@ async function launchDebuggableChromium(): Promise<{ endpoint: string; stop(): P
   }
 }
 
-/** Answers the settings ping with interstitials off, as the rest of the benchmark does. */
-async function answerPing(page: Page): Promise<void> {
-  const cdp = await page.createCDPSession();
-  cdp.on('Fetch.requestPaused', (event: { requestId: string }) => {
-    void cdp
-      .send('Fetch.fulfillRequest', {
-        requestId: event.requestId,
-        responseCode: 200,
-        responseHeaders: [
-          { name: 'content-type', value: 'application/json' },
-          { name: 'access-control-allow-origin', value: '*' },
-        ],
-        body: Buffer.from(JSON.stringify({ isEnabled: false })).toString('base64'),
-      })
-      .catch(() => undefined);
-  });
-  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/v3/ping/*' }] });
-}
-
 const categories = ['performance', 'accessibility', 'best-practices'];
 
 /**
@@ -141,7 +128,7 @@ export async function runLighthouse(appUrl: string): Promise<LighthouseScores[]>
     });
     try {
       const page = await browser.newPage();
-      await answerPing(page);
+      await answerPingOff(await page.createCDPSession());
       const flags = { onlyCategories: categories, logLevel: 'error' as const };
       const flow = await startFlow(page, { flags });
       await flow.navigate(appUrl, { name: 'dashboard' });

@@ -39,8 +39,9 @@ async function tourGallery(page: Page, index: number, pictures: number): Promise
     // Turned and armed in one step, so the previous picture cannot count as the next one.
     await page.evaluate(
       ({ pager, spec }) => {
-        const el = document.querySelector(pager) as
-          (Element & { swiper?: { slideNext(speed?: number): void } }) | null;
+        const el = document.querySelector<
+          Element & { swiper?: { slideNext(speed?: number): void } }
+        >(pager);
         if (!el?.swiper) throw new Error('The viewer has no pager');
         el.swiper.slideNext(0);
         (window as unknown as { __bench: Probe }).__bench.arm(spec);

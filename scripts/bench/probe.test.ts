@@ -2,7 +2,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBenchBrowser, openSession, tapNth, type BenchSession } from './browser';
@@ -14,9 +14,15 @@ import { serveBenchFolder, type BenchServer } from './server';
 // decoded, the finger's time carries across a page change, and off-screen pictures are ignored.
 
 let dir: string;
-let server: BenchServer;
-let browser: Browser;
-let session: BenchSession;
+let server: BenchServer | undefined;
+let browser: Browser | undefined;
+let session: BenchSession | undefined;
+
+/** The page and the server's URL that beforeAll opened. */
+function opened(): { page: Page; url: string } {
+  if (!session || !server) throw new Error('beforeAll failed');
+  return { page: session.page, url: server.url };
+}
 
 const cell = (i: number) => `<div class="cell"><img src="p${i}.png" alt=""></div>`;
 
@@ -57,21 +63,24 @@ afterAll(async () => {
 
 describe('the in-page probe', () => {
   it('times a tap that opens another page until its on-screen pictures are decoded', async () => {
-    const { page } = session;
-    await page.goto(`${server.url}a.html`);
+    const { page, url } = opened();
+    await page.goto(`${url}a.html`);
     await arm(page, { kind: 'visible', tiles: '.cell' });
     await tapNth(page, '#go');
     const ms = await waitDone(page, 'grid');
-    expect(page.url()).toBe(`${server.url}b.html`);
+    expect(page.url()).toBe(`${url}b.html`);
     expect(ms).toBeGreaterThan(0);
     expect(ms).toBeLessThan(10_000);
-    const done = await page.evaluate((k) => JSON.parse(sessionStorage.getItem(k) ?? '{}'), doneKey);
+    const done = await page.evaluate(
+      (k) => JSON.parse(sessionStorage.getItem(k) ?? '{}') as { pictures?: number },
+      doneKey,
+    );
     // Cells 0, 1 and the top of 2 are on screen (915 px); 3–5 are not waited for.
     expect(done.pictures).toBe(3);
   });
 
   it('waits for the current picture, and not for one matching the placeholder pattern', async () => {
-    const { page } = session;
+    const { page } = opened();
     await arm(page, { kind: 'current', selector: '.cell img', hook: null, exclude: 'p0\\.png' });
     await page.waitForTimeout(300);
     expect(await page.evaluate((k) => sessionStorage.getItem(k), doneKey)).toBeNull();

@@ -87,7 +87,7 @@ export function installProbe(): void {
       });
       if (onScreen.length === 0) return null;
       const pictures = onScreen.map((el) => decodedPicture(el, null));
-      return pictures.every((p) => p !== null) ? (pictures as HTMLImageElement[]) : null;
+      return pictures.every((p) => p !== null) ? pictures : null;
     }
     const hook = spec.hook
       ? (window as unknown as Record<string, (() => Element | null) | undefined>)[spec.hook]

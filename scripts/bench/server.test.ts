@@ -75,3 +75,20 @@ describe('serveBenchFolder', () => {
     });
   }
 });
+
+describe('serveBenchFolder as the browser tests use it', () => {
+  let plain: BenchServer;
+  beforeAll(async () => {
+    plain = await serveBenchFolder(join(dir, 'site'), { gzip: false, cacheable: false });
+  });
+  afterAll(() => plain.close());
+
+  it('sends text uncompressed and has every file revalidated', async () => {
+    const origin = new URL(plain.url);
+    for (const path of ['/app/', '/app/a.webp']) {
+      const res = await fetch(new URL(path, origin), { headers: { 'accept-encoding': 'gzip' } });
+      expect(res.headers.get('content-encoding'), path).toBeNull();
+      expect(res.headers.get('cache-control'), path).toBe('no-cache');
+    }
+  });
+});

@@ -6,7 +6,8 @@ import { gzipSync } from 'node:zlib';
 
 // Serves the benchmark's folder as a plain static host would: text gzipped, pictures and hashed
 // files cacheable, HTML revalidated. The app and the comparison pages share it, so both meet the
-// same server.
+// same server. The soak serves its build with it, and the browser tests theirs, uncompressed and
+// revalidated.
 
 const types: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,7 +39,17 @@ interface Entry {
   readonly gzip: Buffer | null;
 }
 
-export async function serveBenchFolder(root: string): Promise<BenchServer> {
+export interface ServeOptions {
+  /** Gzip text for clients that accept it. Default true. */
+  readonly gzip?: boolean;
+  /** Let pictures and hashed files be cached for an hour; otherwise every file is revalidated. */
+  readonly cacheable?: boolean;
+}
+
+export async function serveBenchFolder(
+  root: string,
+  { gzip: compress = true, cacheable = true }: ServeOptions = {},
+): Promise<BenchServer> {
   const base = normalize(root);
   // Files never change while the benchmark runs: each is read and compressed once.
   const cache = new Map<string, Promise<Entry | null>>();
@@ -49,7 +60,10 @@ export async function serveBenchFolder(root: string): Promise<BenchServer> {
         const info = await stat(file).catch(() => null);
         if (!info?.isFile()) return null;
         const body = await readFile(file);
-        return { body, gzip: compressible.has(extname(file)) ? gzipSync(body) : null };
+        return {
+          body,
+          gzip: compress && compressible.has(extname(file)) ? gzipSync(body) : null,
+        };
       })();
       cache.set(file, entry);
     }
@@ -75,13 +89,15 @@ export async function serveBenchFolder(root: string): Promise<BenchServer> {
       return;
     }
     const ext = extname(file);
-    const gzip = entry.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    const body = gzip ? (entry.gzip as Buffer) : entry.body;
+    const gzip = entry.gzip && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    const body = gzip ? entry.gzip : entry.body;
     res.writeHead(200, {
       'content-type': types[ext] ?? 'application/octet-stream',
       'content-length': body.length,
       'cache-control':
-        ext === '.html' || file.endsWith(`${sep}sw.js`) ? 'no-cache' : 'public, max-age=3600',
+        !cacheable || ext === '.html' || file.endsWith(`${sep}sw.js`)
+          ? 'no-cache'
+          : 'public, max-age=3600',
       ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : body);

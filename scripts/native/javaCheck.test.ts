@@ -67,6 +67,8 @@ describe('the Android plug-ins', () => {
   });
 
   const ready = (): void => {
+    // Rethrown as the set-up caught it, so the first test shows the real failure.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
     if (setupError) throw setupError;
   };
 

@@ -1,22 +1,8 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { chromiumPath, quietChromiumFlags } from '../../scripts/chromium.mjs';
-
-export { chromiumPath };
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...quietChromiumFlags],
-  });
-}
-
-export const phone = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-} as const;
+import type { Browser, BrowserContext, BrowserContextOptions, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { openPhonePage } from '../../scripts/bench/browser.ts';
+import { launchChromium } from '../../scripts/chromium.mjs';
+import type { ServerReply, SettingsServer } from '../../scripts/settingsServer.ts';
 
 /** Base URL of a built configuration ("default" or a name under tests/fixtures/configs). */
 export function appUrl(config = 'default'): string {
@@ -27,8 +13,16 @@ export function appUrl(config = 'default'): string {
 
 export interface OpenAppOptions {
   readonly config?: string;
-  /** Runs before the app's first script: routes, storage, clock. */
-  readonly before?: (context: BrowserContext, page: Page) => Promise<void>;
+  /** Anything else for the context, over the phone (viewport, scale, touch) and en-US. */
+  readonly context?: BrowserContextOptions;
+  /** Installs Playwright's fake clock before the app's first script. */
+  readonly clock?: boolean;
+  /** What the settings ping answers (as JSON) when no `settingsServer` is given. Default {}. */
+  readonly ping?: unknown;
+  /** Answers the settings ping and the event reports instead. */
+  readonly settingsServer?: SettingsServer;
+  /** Runs before the app's first script: routes, storage, init scripts. */
+  readonly before?: (context: BrowserContext, page: Page) => Promise<unknown>;
   /** Wait for the dashboard (or other first screen) to be attached. Default true. */
   readonly waitForRoot?: boolean;
   /** Let the app register its service worker (off by default: it precaches every picture). */
@@ -38,32 +32,82 @@ export interface OpenAppOptions {
 export interface OpenedApp {
   readonly context: BrowserContext;
   readonly page: Page;
-  /** Errors that reached the page (uncaught errors, console errors). */
+  /** Uncaught errors of the page. */
   readonly pageErrors: string[];
+  /** The text of every console message, from the first script on. */
+  readonly consoleLines: string[];
+}
+
+export type OpenApp = (options?: OpenAppOptions) => Promise<OpenedApp>;
+
+/** Fulfils a Playwright route with a settings server's reply. */
+export function fulfillReply(route: Route, reply: ServerReply): Promise<void> {
+  return route.fulfill({
+    status: reply.status,
+    contentType: reply.contentType,
+    body: typeof reply.body === 'string' ? reply.body : Buffer.from(reply.body),
+  });
 }
 
 /**
  * Opens the app in a fresh phone-sized context. Every request that leaves the loopback host is
- * answered locally: the settings server with {} and everything else aborted, unless `before`
- * routes it otherwise (later routes win).
+ * answered locally: the settings server with `ping` (or by `settingsServer`) and everything else
+ * aborted, unless `before` routes it otherwise (later routes win).
  */
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<OpenedApp> {
-  const context = await browser.newContext({
-    ...phone,
-    locale: 'en-US',
-    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
-  });
+  const { context, page, pageErrors } = await openPhonePage(browser, options);
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => route.abort());
-  await context.route(/\/v3\/(ping|event)\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
-  );
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  const { settingsServer } = options;
+  const ping = JSON.stringify(options.ping ?? {});
+  await context.route(/\/v3\/(ping|event)\//, (route) => {
+    if (settingsServer) return fulfillReply(route, settingsServer.handle(route.request().url()));
+    const body = /\/v3\/ping\//.test(route.request().url()) ? ping : '{}';
+    return route.fulfill({ status: 200, contentType: 'application/json', body });
+  });
+  if (options.clock) await page.clock.install();
   if (options.before) await options.before(context, page);
   await page.goto(appUrl(options.config));
   if (options.waitForRoot ?? true) {
     await page.locator('#root > *').first().waitFor({ state: 'attached' });
   }
-  return { context, page, pageErrors };
+  return { context, page, pageErrors, consoleLines };
+}
+
+/**
+ * One Chromium for the calling test file, launched before its first test and closed after its
+ * last. Returns `openApp` on that browser.
+ */
+export function browserForFile(): OpenApp {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return (options) => {
+    if (!browser) throw new Error('The browser is launched in beforeAll: open the app in a test');
+    return openApp(browser, options);
+  };
+}
+
+/**
+ * Runs `test` once the app shows its dashboard's first tile, then expects no page error. The
+ * context is closed whatever happens.
+ */
+export async function onDashboard(
+  open: OpenApp,
+  options: OpenAppOptions,
+  test: (page: Page, context: BrowserContext) => Promise<void>,
+): Promise<void> {
+  const { page, context, pageErrors } = await open(options);
+  try {
+    await page.locator('.activity-tile').first().waitFor();
+    await test(page, context);
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await context.close();
+  }
 }

@@ -1,42 +1,20 @@
-import { spawn } from 'node:child_process';
 import { mkdir, readdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { serveFolder, type StaticServer } from './staticServer';
+import { buildApp } from '../../scripts/bench/build.ts';
+import { serveBenchFolder, type BenchServer } from '../../scripts/bench/server.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** Base URL of each built configuration: "default" and every tests/fixtures/configs/<name>.ts. */
+    /**
+     * Base URL of each build: "default", every tests/fixtures/configs/<name>.ts, and
+     * "development" (the small app built with React's development checks on).
+     */
     appUrls: Record<string, string>;
   }
 }
 
 const repo = resolve(import.meta.dirname, '../..');
-
-function build(name: string, configPath: string | null, outDir: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      OUT_DIR: outDir,
-      // Vitest runs with NODE_ENV=test, which would make a development build.
-      NODE_ENV: 'production',
-    };
-    if (configPath) {
-      env.APP_CONFIG = configPath;
-      env.APP_ASSETS = join(repo, 'public');
-    }
-    const child = spawn('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], {
-      cwd: repo,
-      env,
-    });
-    let output = '';
-    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`Build of "${name}" failed:\n${output}`)),
-    );
-  });
-}
 
 /** Builds the shipped configuration and each test configuration once, and serves each build. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -44,17 +22,34 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const fixtures = (await readdir(join(repo, 'tests/fixtures/configs')))
     .filter((f) => f.endsWith('.ts'))
     .map((f) => ({ name: f.replace(/\.ts$/, ''), path: join(repo, 'tests/fixtures/configs', f) }));
-  const configs = [{ name: 'default', path: null as string | null }, ...fixtures].filter(
-    (c) => !only || only.includes(c.name),
-  );
+  const small = fixtures.find((f) => f.name === 'small');
+  const configs = [
+    { name: 'default', path: null as string | null },
+    ...fixtures,
+    // StrictMode checks only in a development build.
+    ...(small ? [{ ...small, name: 'development', development: true }] : []),
+  ].filter((c) => !only || only.includes(c.name));
   // A folder per run, so parallel runs never overwrite each other's builds.
   const base = join(repo, '.cache/test-builds', `run-${process.pid}`);
   await mkdir(base, { recursive: true });
-  await Promise.all(configs.map((c) => build(c.name, c.path, join(base, c.name))));
-  const servers: StaticServer[] = [];
+  await Promise.all(
+    configs.map((c) =>
+      buildApp(join(base, c.name), {
+        quiet: true,
+        env: {
+          ...(c.path ? { APP_CONFIG: c.path, APP_ASSETS: join(repo, 'public') } : {}),
+          ...('development' in c ? { NODE_ENV: 'development' } : {}),
+        },
+      }).catch((error: unknown) => {
+        throw new Error(`Build of "${c.name}" failed: ${String(error)}`);
+      }),
+    ),
+  );
+  const servers: BenchServer[] = [];
   const appUrls: Record<string, string> = {};
   for (const c of configs) {
-    const server = await serveFolder(join(base, c.name));
+    // As a plain static host: every file revalidated, nothing compressed.
+    const server = await serveBenchFolder(join(base, c.name), { gzip: false, cacheable: false });
     servers.push(server);
     appUrls[c.name] = server.url;
   }

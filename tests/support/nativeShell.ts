@@ -218,11 +218,8 @@ export class NativeError extends Error {
   }
 }
 
-/** Answers a call: a value resolves it, a thrown `NativeError` rejects it. */
-export type NativeHandler = (
-  options: Record<string, unknown>,
-  shell: FakeShell,
-) => unknown | Promise<unknown>;
+/** Answers a call: a value (or a promise of one) resolves it, a thrown `NativeError` rejects it. */
+export type NativeHandler = (options: Record<string, unknown>, shell: FakeShell) => unknown;
 
 interface Posted extends NativeCall {
   readonly callbackId: string;

@@ -4,120 +4,99 @@
 // its growth. Not a test: nothing here is timed against a limit, the figures are for reading.
 //
 // One cycle: dashboard tile → gallery → picture tile → viewer → back → back (two openings). The
-// settings server answers {"isEnabled": false}, so no interstitial comes between; every other
-// request that leaves the loopback host is aborted. Stops after --max-minutes whatever the count.
-import { spawn } from 'node:child_process';
-import { existsSync, createReadStream, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+// browser, the page and the server are the benchmark's, unthrottled: the settings ping answers
+// {"isEnabled": false}, so no interstitial comes between, and no other host outside resolves.
+// Stops after --max-minutes whatever the count.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../chromium.mjs';
+import { launchBenchBrowser, openSession } from './browser.ts';
+import { buildApp } from './build.ts';
+import { serveBenchFolder } from './server.ts';
 
-const repo = resolve(import.meta.dirname, '../..');
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const outDir = join(repo, '.cache/soak/app');
-
-const { values: args } = parseArgs({
-  options: {
-    openings: { type: 'string', default: '1000' },
-    'max-minutes': { type: 'string', default: '8' },
-    'no-build': { type: 'boolean', default: false },
-  },
-});
-const openings = Math.max(2, Number(args.openings) || 1000);
-const deadline = Date.now() + Math.max(1, Number(args['max-minutes']) || 8) * 60_000;
 const sampleEvery = 100;
 
-function build() {
-  return new Promise((done, fail) => {
-    const child = spawn('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], {
-      cwd: repo,
-      env: { ...process.env, OUT_DIR: outDir },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`build failed (${code})`))));
-  });
+export const usage = `npm run soak -- [options]
+  --openings N      openings to make, galleries and pictures (default 1000)
+  --max-minutes M   stop after this long whatever the count (default 8)
+  --no-build        reuse the build in .cache/soak/app (it may be stale)
+  --help            this text`;
+
+interface SoakOptions {
+  readonly openings: number;
+  readonly deadline: number;
+  readonly build: boolean;
 }
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
-/** The build, served on the loopback host. */
-function serve(root) {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root)) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
+function parseOptions(argv: readonly string[]): SoakOptions | 'help' {
+  const { values } = parseArgs({
+    args: [...argv],
+    options: {
+      openings: { type: 'string', default: '1000' },
+      'max-minutes': { type: 'string', default: '8' },
+      'no-build': { type: 'boolean', default: false },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
   });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      done({ url: `http://127.0.0.1:${address.port}/`, close: () => server.close() });
-    }),
-  );
+  if (values.help) return 'help';
+  return {
+    openings: Math.max(2, Number(values.openings) || 1000),
+    deadline: Date.now() + Math.max(1, Number(values['max-minutes']) || 8) * 60_000,
+    build: !values['no-build'],
+  };
 }
 
-const mib = (bytes) => (bytes / 1024 / 1024).toFixed(2);
+interface Sample {
+  readonly openings: number;
+  readonly used: number;
+  readonly nodes: number;
+  readonly listeners: number;
+}
 
-async function main() {
-  if (!args['no-build']) {
-    console.log(`Building into ${outDir} …`);
-    await build();
-  }
-  const server = await serve(outDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  const errors = [];
+const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+
+/** Least-squares slope of the heap over the openings. */
+function slopeOf(points: readonly Sample[]): number {
+  const mean = (v: readonly number[]) => v.reduce((a, b) => a + b, 0) / v.length;
+  const mx = mean(points.map((p) => p.openings));
+  const my = mean(points.map((p) => p.used));
+  const sxy = points.reduce((a, p) => a + (p.openings - mx) * (p.used - my), 0);
+  const sxx = points.reduce((a, p) => a + (p.openings - mx) ** 2, 0);
+  return sxx > 0 ? sxy / sxx : 0;
+}
+
+export async function main(argv: readonly string[]): Promise<number> {
+  let options: SoakOptions | 'help';
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => route.abort());
-    await context.route(/\/v3\/ping\//, (route) =>
-      route.fulfill({ contentType: 'application/json', body: '{"isEnabled": false}' }),
-    );
-    await context.route(/\/v3\/event\//, (route) =>
-      route.fulfill({ contentType: 'application/json', body: '{}' }),
-    );
-    const page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(`page error: ${error}`));
+    options = parseOptions(argv);
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
+    return 2;
+  }
+  if (options === 'help') {
+    console.log(usage);
+    return 0;
+  }
+  const { openings, deadline } = options;
+  if (options.build) {
+    console.log(`Building into ${outDir} …`);
+    await buildApp(outDir);
+  }
+  const server = await serveBenchFolder(outDir);
+  const browser = await launchBenchBrowser();
+  const errors: string[] = [];
+  try {
+    const { page, cdp } = await openSession(browser, server.url, { cpu: false, network: false });
+    page.on('pageerror', (error) => errors.push(`page error: ${String(error)}`));
     page.on('console', (m) => {
-      if (m.type() === 'error' && !/ERR_FAILED|net::/.test(m.text())) {
-        errors.push(`console error: ${m.text()}`);
-      }
+      // Outside hosts fail by design, and the build links no favicon, so Chromium's own request
+      // for /favicon.ico meets a 404.
+      if (m.type() !== 'error' || /ERR_FAILED|net::/.test(m.text())) return;
+      if (m.location().url.endsWith('/favicon.ico')) return;
+      errors.push(`console error: ${m.text()}`);
     });
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 
     const heap = async () => {
@@ -125,7 +104,7 @@ async function main() {
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       const { metrics } = await cdp.send('Performance.getMetrics');
-      const metric = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+      const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
       return { used: usedSize, nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
     };
 
@@ -135,18 +114,18 @@ async function main() {
     const galleries = await page.locator('.activity-tile').count();
     const home = await page.locator(top).getAttribute('data-route');
 
-    const waitTop = (route) =>
+    const waitTop = (route: string | null) =>
       page.waitForFunction(
         ({ sel, r }) => document.querySelector(sel)?.getAttribute('data-route') === r,
         { sel: top, r: route },
         { polling: 20, timeout: 30_000 },
       );
-    const back = async (route) => {
+    const back = async (route: string | null) => {
       await page.evaluate(() => history.back());
       await waitTop(route);
     };
     let opened = 0;
-    const cycle = async (n) => {
+    const cycle = async (n: number) => {
       await page
         .locator('.activity-tile')
         .nth(n % galleries)
@@ -174,7 +153,7 @@ async function main() {
       await back(home);
     };
 
-    const samples = [];
+    const samples: Sample[] = [];
     const sample = async () => {
       // Measured at rest: no page transition or ripple still holding nodes.
       await page.waitForTimeout(500);
@@ -208,18 +187,10 @@ async function main() {
     // code) have filled. Growth beyond noise: the end more than max(1 MiB, 10 %) above the heap
     // at 100 openings, or a steady rise over the second half (least-squares slope) of more than
     // 64 KiB per 100 openings (a leak of 64 bytes per opening would show within a day of use).
-    const [first] = samples;
-    const last = samples.at(-1);
+    const first = samples[0] as Sample;
+    const last = samples.at(-1) as Sample;
     const warm = samples.find((s) => s.openings >= sampleEvery) ?? first;
     const half = samples.filter((s) => s.openings >= last.openings / 2);
-    const slopeOf = (points) => {
-      const mean = (v) => v.reduce((a, b) => a + b, 0) / v.length;
-      const mx = mean(points.map((p) => p.openings));
-      const my = mean(points.map((p) => p.used));
-      const sxy = points.reduce((a, p) => a + (p.openings - mx) * (p.used - my), 0);
-      const sxx = points.reduce((a, p) => a + (p.openings - mx) ** 2, 0);
-      return sxx > 0 ? sxy / sxx : 0;
-    };
     const perHundred = slopeOf(half) * 100;
     const growth = last.used - warm.used;
     const beyondNoise = growth > Math.max(1024 * 1024, warm.used * 0.1) || perHundred > 64 * 1024;
@@ -239,16 +210,11 @@ async function main() {
     for (const e of errors.slice(0, 20)) console.log(`  ${e}`);
     console.log(
       `verdict: ${beyondNoise ? 'GROWTH beyond noise' : 'no heap growth beyond noise'}` +
-        `${errors.length > 0 ? ', with errors' : ', no error'}`,
+        (errors.length > 0 ? ', with errors' : ', no error'),
     );
     return beyondNoise || errors.length > 0 ? 1 : 0;
   } finally {
-    await browser.close();
-    server.close();
+    await browser.close().catch(() => undefined);
+    await server.close();
   }
 }
-
-process.exitCode = await main().catch((error) => {
-  console.error(error);
-  return 1;
-});
