@@ -3,6 +3,7 @@ import type { AppConfig } from '../config/types';
 import type { RouteObserver } from './navigation';
 
 export const AppConfigContext = createContext<AppConfig | null>(null);
+// Offered to screens that want to hear when their route is covered or uncovered; none does yet.
 export const RouteObserverContext = createContext<RouteObserver | null>(null);
 
 /** The app's configuration, provided once by the root for every screen. */
@@ -10,10 +11,4 @@ export function useAppConfig(): AppConfig {
   const config = useContext(AppConfigContext);
   if (!config) throw new Error('AppConfig is not provided: render inside RootApp');
   return config;
-}
-
-export function useRouteObserver(): RouteObserver {
-  const observer = useContext(RouteObserverContext);
-  if (!observer) throw new Error('RouteObserver is not provided: render inside RootApp');
-  return observer;
 }

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState } from '../platform/shell';
-import { SettingsServer } from '../../tests/support/settingsServer';
+import { SettingsServer } from '../../scripts/settingsServer';
 import { RemoteSettingsClient, repingMs, requestTimeoutMs } from './RemoteSettingsClient';
 
 const server = {
