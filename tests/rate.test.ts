@@ -371,6 +371,20 @@ describe('rate prompt: configured settings', () => {
     await context.close();
   });
 
+  it('switched off, never shows past the minimum date and stores nothing', async () => {
+    const stored = { minimumDate: String(t0 - day), launches: '5', doNotOpenAgain: 'false' };
+    const { page, context, pageErrors } = await launch({ now: t0, stored, config: 'rate-off' });
+    await page.locator('.activity-tile').first().waitFor();
+    await drawn(page);
+    await buildFrames(page);
+    await buildFrames(page);
+    expect(await dialogs(page).count()).toBe(0);
+    // Not even this launch was counted.
+    expect(await readStored(page)).toEqual(stored);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('looks right on the shipped app', async () => {
     const { page, context } = await launch({ now: t0, stored: due });
     await showDuePrompt(page, 5);

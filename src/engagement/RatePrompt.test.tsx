@@ -91,6 +91,25 @@ describe('rate prompt service', () => {
     expect(prompt.dialog.state).toEqual({ kind: 'RateDialogShown', message: settings.message });
   });
 
+  it('switched off, reads and writes nothing and never shows, however due', async () => {
+    const store = new FakeStore(due);
+    const review = fakeReview(true);
+    const prompt = new RatePrompt({
+      store,
+      now: () => t0 + 400 * 86_400_000,
+      review: review.bridge,
+      platform: () => 'ios',
+    });
+    prompt.setUp({ ...settings, enabled: false });
+    await settle();
+    for (let i = 0; i < 3; i++) prompt.checkAndShow();
+    await settle();
+    expect(shown(prompt)).toBe(false);
+    expect(store.calls).toEqual([]);
+    expect(review.bridge.requestNativeReview).not.toHaveBeenCalled();
+    expect(errors).toEqual([]);
+  });
+
   it('stays off and reports the error when the store fails during initialisation', async () => {
     const store = new FakeStore(due);
     store.failing.add('rateApp_doNotOpenAgain');

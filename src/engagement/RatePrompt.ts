@@ -65,10 +65,17 @@ export class RatePrompt {
     return this.#ready;
   }
 
-  /** Starts the controller's initialisation without waiting for it. */
+  /**
+   * Starts the controller's initialisation without waiting for it. A switched-off prompt has
+   * no controller: it never shows and writes no stored value, not even the launch count.
+   */
   setUp(settings: RatingConfig): void {
     this.#settings = settings;
     this.#ready = false;
+    if (!settings.enabled) {
+      this.#controller = null;
+      return;
+    }
     const controller = new RateController({
       store: this.#deps.store,
       now: this.#deps.now,
