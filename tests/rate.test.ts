@@ -295,6 +295,23 @@ describe('rate prompt: answers', () => {
     expect((await readStored(page)).doNotOpenAgain).toBe('true');
   }
 
+  it('"NO THANKS" in one tab holds against "MAYBE LATER" in another', async () => {
+    const { page, context, pageErrors } = await launch({ now: t0, stored: due });
+    await showDuePrompt(page, 5);
+    const other = await context.newPage();
+    await other.goto(page.url());
+    // The seeding script runs in each new tab: this one starts from the same stored values.
+    await showDuePrompt(other, 5);
+    await prompt(page).getByRole('button', { name: 'NO THANKS' }).click();
+    await expect.poll(async () => (await readStored(page)).doNotOpenAgain).toBe('true');
+    await prompt(other).getByRole('button', { name: 'MAYBE LATER' }).click();
+    await expect.poll(() => dialogs(other).count()).toBe(0);
+    await expect.poll(async () => (await readStored(other)).minimumDate).not.toBe(due.minimumDate);
+    expect((await readStored(other)).doNotOpenAgain).toBe('true');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('"NO THANKS" ends the prompts, also after restarts', async () => {
     const { page, context, pageErrors } = await launch({ now: t0, stored: due });
     await showDuePrompt(page, 5);

@@ -30,6 +30,8 @@ describe('rate controller initialisation', () => {
       { op: 'get', key: keys.flag },
       { op: 'set', key: keys.date, value: t0 + day },
       { op: 'set', key: keys.launches, value: 1 },
+      // Read again right before it is written: another tab may have ended the prompts.
+      { op: 'get', key: keys.flag },
       { op: 'set', key: keys.flag, value: false },
     ]);
     // Strictly later than the minimum date: equal is not yet enough.
@@ -166,5 +168,55 @@ describe('rate controller events', () => {
     store.failing.add(keys.launches);
     await expect(controller.dispatch('later')).rejects.toThrow('cannot write rateApp_launches');
     expect(store.writes().map(([key]) => key)).toEqual([keys.date, keys.launches]);
+  });
+});
+
+describe('rate controller: stored values that cannot be choices', () => {
+  // Each corrupt value is treated as absent and written back in its sound form.
+  const cases = [
+    { key: keys.date, stored: Number('99999999999999999999999'), expected: t0 + day },
+    { key: keys.date, stored: 1e308, expected: t0 + day },
+    { key: keys.date, stored: t0 + 11 * 365 * day, expected: t0 + day },
+    { key: keys.date, stored: -5, expected: t0 + day },
+    { key: keys.date, stored: t0 + 0.5, expected: t0 + day },
+    { key: keys.launches, stored: -1e308, expected: 1 },
+    { key: keys.launches, stored: -3, expected: 1 },
+    { key: keys.launches, stored: 2 ** 60, expected: 1 },
+    { key: keys.launches, stored: 2.5, expected: 1 },
+  ] as const;
+  for (const { key, stored, expected } of cases) {
+    it(`${key} = ${stored} is rewritten as ${expected === 1 ? 'one launch' : 'a day ahead'}`, async () => {
+      const store = new FakeStore({ [key]: stored });
+      const clock = { now: t0 };
+      const controller = controllerOver(store, clock);
+      await controller.initialise();
+      expect(store.values.get(key)).toBe(expected);
+      clock.now = t0 + day + 1;
+      expect(controller.shouldOpen()).toBe(true);
+    });
+  }
+
+  it('keeps a sound date nine years ahead', async () => {
+    const store = new FakeStore({ [keys.date]: t0 + 9 * 365 * day });
+    await controllerOver(store, { now: t0 }).initialise();
+    expect(store.values.get(keys.date)).toBe(t0 + 9 * 365 * day);
+  });
+});
+
+describe('rate controller: two tabs on one store', () => {
+  it('"NO THANKS" in one, then "MAYBE LATER" in the other: the prompts stay ended', async () => {
+    const store = new FakeStore({ [keys.date]: t0 - 1, [keys.launches]: 3, [keys.flag]: false });
+    const clock = { now: t0 };
+    const first = controllerOver(store, clock);
+    const second = controllerOver(store, clock);
+    await first.initialise();
+    await second.initialise();
+    await first.dispatch('no');
+    expect(store.values.get(keys.flag)).toBe(true);
+    await second.dispatch('later');
+    expect(store.values.get(keys.flag)).toBe(true);
+    // The tab that wrote last knows it too.
+    clock.now = t0 + 30 * day;
+    expect(second.shouldOpen()).toBe(false);
   });
 });

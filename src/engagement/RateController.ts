@@ -7,6 +7,8 @@ export type RateEvent =
   'initialised' | 'later' | 'nativeReviewRequested' | 'rate' | 'no' | 'dialogOpened' | 'stateSaved';
 
 const dayMs = 86_400_000;
+/** A stored minimum date further ahead than this is corrupt, not a choice. */
+const maxAheadMs = 10 * 365 * dayMs;
 
 /** One condition: its in-memory value, how events change it, and its stored form. */
 interface RateCondition {
@@ -19,6 +21,11 @@ interface RateCondition {
   isMet(now: number): boolean;
   /** The value as stored: milliseconds, a whole number or a flag. */
   stored(): number | boolean;
+  /**
+   * Takes in what is stored right before saving over it, where another tab may have decided
+   * something that must hold. Absent: the in-memory value is saved as it is.
+   */
+  mergeStored?(stored: unknown): void;
 }
 
 class MinimumDays implements RateCondition {
@@ -29,7 +36,13 @@ class MinimumDays implements RateCondition {
     private readonly remindDays: number,
   ) {}
   restore(stored: unknown, now: number): void {
-    this.#date = Number.isFinite(stored) ? (stored as number) : now + this.minDays * dayMs;
+    // A value out of any sane range would keep the prompt away for ever: treated as absent.
+    const sane =
+      typeof stored === 'number' &&
+      Number.isSafeInteger(stored) &&
+      stored >= 0 &&
+      stored <= now + maxAheadMs;
+    this.#date = sane ? stored : now + this.minDays * dayMs;
   }
   react(event: RateEvent, now: number): boolean {
     if (event !== 'later' && event !== 'nativeReviewRequested') return false;
@@ -53,7 +66,13 @@ class MinimumLaunches implements RateCondition {
     private readonly remindLaunches: number,
   ) {}
   restore(stored: unknown): void {
-    this.#count = Number.isInteger(stored) ? (stored as number) : 0;
+    // Reminders may take the count below zero by at most one reminder's launches.
+    const sane =
+      typeof stored === 'number' &&
+      Number.isSafeInteger(stored) &&
+      stored >= -this.remindLaunches &&
+      stored <= 1_000_000_000;
+    this.#count = sane ? stored : 0;
   }
   react(event: RateEvent): boolean {
     if (event === 'initialised') {
@@ -90,6 +109,10 @@ class DoNotOpenAgain implements RateCondition {
   }
   stored(): boolean {
     return this.#flag;
+  }
+  mergeStored(stored: unknown): void {
+    // Once the user said "rate" or "no thanks" anywhere, it holds.
+    if (stored === true) this.#flag = true;
   }
 }
 
@@ -146,7 +169,9 @@ export class RateController {
     for (const condition of this.#conditions) save = condition.react(event, now) || save;
     if (!save) return;
     for (const condition of this.#conditions) {
-      await this.#store.set(this.#prefix + condition.key, condition.stored());
+      const key = this.#prefix + condition.key;
+      if (condition.mergeStored) condition.mergeStored(await this.#store.get(key));
+      await this.#store.set(key, condition.stored());
     }
     await this.dispatch('stateSaved');
   }
