@@ -30,6 +30,7 @@ const screen = { width: 1440, height: 2560 };
 
 function handlers(platform: ShellPlatform): Record<string, NativeHandler> {
   const files = new Map<string, string>();
+  const folders = new Set<string>();
   const preferences = new Map<string, string>();
   return {
     'Device.getInfo': () => ({
@@ -65,6 +66,22 @@ function handlers(platform: ShellPlatform): Record<string, NativeHandler> {
     },
     'Filesystem.deleteFile': ({ path }) => {
       files.delete(String(path));
+    },
+    'Filesystem.rmdir': ({ path }) => {
+      const folder = `${String(path)}/`;
+      if (!folders.delete(String(path))) {
+        throw new NativeError('Folder does not exist', 'OS-PLUG-FILE-0007');
+      }
+      for (const file of [...files.keys()]) if (file.startsWith(folder)) files.delete(file);
+    },
+    'Filesystem.stat': ({ path }) => {
+      if (!folders.has(String(path)) && !files.has(String(path))) {
+        throw new NativeError('File does not exist', 'OS-PLUG-FILE-0008');
+      }
+      return { type: folders.has(String(path)) ? 'directory' : 'file' };
+    },
+    'Filesystem.mkdir': ({ path }) => {
+      folders.add(String(path));
     },
     'AdMob.initialize': () => ({}),
     'AdMob.prepareInterstitial': ({ adId }) => ({ adUnitId: adId }),
@@ -268,7 +285,7 @@ describe('the Android shell', () => {
       .callsOf('Filesystem', 'writeFile')
       .map((c) => `file://${String(c.options.path)}`);
     expect(written).toContain(files[0]);
-    expect(files[0]).toMatch(new RegExp(`^file://${cacheDir}/[^/]+\\.jpg$`));
+    expect(files[0]).toMatch(new RegExp(`^file://${cacheDir}/shared/[^/]+\\.jpg$`));
     const share = shell.plugins.find((p) => p.name === 'Share');
     if (!share) throw new Error('no Share plug-in');
     const read = optionKeysRead(share, 'share');

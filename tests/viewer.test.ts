@@ -507,7 +507,7 @@ describe('sharing a picture', () => {
           sharePopupTitle: 'Share',
           text: null,
           subject: null,
-          fileName: '40.jpg',
+          fileName: 'shared/40.jpg',
           mimeType: 'image/*',
           originX: 0,
           originY: 0,

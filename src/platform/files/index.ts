@@ -16,6 +16,21 @@ export async function writeFileBytes(path: string, bytes: Uint8Array): Promise<v
   await Filesystem.writeFile({ path, data: bytesToBase64(bytes) });
 }
 
+/** Makes `path` an empty folder: whatever was in it goes, a folder that was not there is made. */
+export async function emptyFolder(path: string): Promise<void> {
+  try {
+    await Filesystem.rmdir({ path, recursive: true });
+  } catch (error) {
+    // Capacitor has no error code for a missing folder; check that it really is gone.
+    const gone = await Filesystem.stat({ path }).then(
+      () => false,
+      () => true,
+    );
+    if (!gone) throw error;
+  }
+  await Filesystem.mkdir({ path, recursive: true });
+}
+
 /** The bytes of the file at `path`. */
 export async function readFileBytes(path: string): Promise<Uint8Array> {
   const { data } = await Filesystem.readFile({ path });
@@ -29,3 +44,4 @@ export function fileUri(path: string): string {
 }
 
 export { base64ToBytes, bytesToBase64 };
+export { safeFileName, safeFileNameOf } from './fileName';

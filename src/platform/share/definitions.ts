@@ -15,7 +15,10 @@ export interface ShareArguments {
   readonly text: string | null;
   /** Subject line (e-mail and similar targets); null for none. */
   readonly subject: string | null;
-  /** Name of the file in the app's temporary directory; null when only text is shared. */
+  /**
+   * Path of the file relative to the app's temporary directory ("shared/40.jpg"); null when only
+   * text is shared.
+   */
   readonly fileName: string | null;
   /** MIME type of the file, possibly a wildcard such as "image/*". */
   readonly mimeType: string;

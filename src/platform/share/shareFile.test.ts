@@ -5,6 +5,8 @@ import { shareFile } from './shareFile';
 function fakes() {
   const shared: ShareArguments[] = [];
   const written: { path: string; bytes: Uint8Array }[] = [];
+  /** The files on the fake disk, by path. */
+  const disk = new Map<string, Uint8Array>();
   const deps = {
     plugin: {
       share: async (args: ShareArguments) => {
@@ -14,9 +16,13 @@ function fakes() {
     temporaryDirectory: async () => '/tmp/app',
     writeFile: async (path: string, bytes: Uint8Array) => {
       written.push({ path, bytes });
+      disk.set(path, bytes);
+    },
+    emptyFolder: async (path: string) => {
+      for (const file of [...disk.keys()]) if (file.startsWith(`${path}/`)) disk.delete(file);
     },
   };
-  return { deps, shared, written };
+  return { deps, shared, written, disk };
 }
 
 describe('shareFile', () => {
@@ -24,19 +30,51 @@ describe('shareFile', () => {
     const { deps, shared, written } = fakes();
     const bytes = new Uint8Array([0xff, 0xd8, 0xff]);
     await shareFile({ title: 'Share', fileName: '40.jpg', bytes, mimeType: 'image/*' }, deps);
-    expect(written).toEqual([{ path: '/tmp/app/40.jpg', bytes }]);
+    expect(written).toEqual([{ path: '/tmp/app/shared/40.jpg', bytes }]);
     expect(shared).toEqual([
       {
         sharePopupTitle: 'Share',
         text: null,
         subject: null,
-        fileName: '40.jpg',
+        fileName: 'shared/40.jpg',
         mimeType: 'image/*',
         originX: 0,
         originY: 0,
         originWidth: 0,
         originHeight: 0,
       },
+    ]);
+  });
+
+  const titles = [
+    ['AC/DC.jpg', 'shared/AC_DC.jpg'],
+    ['../../x.jpg', 'shared/___.._x.jpg'],
+    [`${'y'.repeat(300)}.jpg`, `shared/${'y'.repeat(96)}.jpg`],
+  ] as const;
+  for (const [fileName, path] of titles) {
+    it(`shares "${fileName.slice(0, 20)}" as ${path.slice(0, 30)}, inside the temporary directory`, async () => {
+      const { deps, shared, written } = fakes();
+      await shareFile(
+        { title: 'Share', fileName, bytes: new Uint8Array([1]), mimeType: 'image/*' },
+        deps,
+      );
+      expect(written.map((w) => w.path)).toEqual([`/tmp/app/${path}`]);
+      expect(shared[0]?.fileName).toBe(path);
+    });
+  }
+
+  it('keeps only the latest shared copy', async () => {
+    const { deps, disk } = fakes();
+    disk.set('/tmp/app/cropped_image.jpg', new Uint8Array([9]));
+    for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) {
+      await shareFile(
+        { title: 'Share', fileName: name, bytes: new Uint8Array([1]), mimeType: 'image/*' },
+        deps,
+      );
+    }
+    expect([...disk.keys()].sort()).toEqual([
+      '/tmp/app/cropped_image.jpg',
+      '/tmp/app/shared/c.jpg',
     ]);
   });
 

@@ -1,4 +1,4 @@
-import { temporaryDirectory, writeFileBytes } from '../files';
+import { emptyFolder, safeFileNameOf, temporaryDirectory, writeFileBytes } from '../files';
 import type { ShareArguments, SharePlugin } from './definitions';
 import { KestruneShare } from './index';
 
@@ -18,11 +18,16 @@ export interface ShareFileDeps {
   readonly plugin: SharePlugin;
   readonly temporaryDirectory: () => Promise<string>;
   readonly writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
+  readonly emptyFolder: (path: string) => Promise<void>;
 }
 
+/** The folder of the temporary directory that holds the file being shared, and nothing else. */
+export const sharedFolder = 'shared';
+
 /**
- * Writes the bytes to `fileName` in the temporary directory (overwriting an earlier share of the
- * same name), then asks the share plugin to open the sheet for it.
+ * Writes the bytes under a safe form of `fileName` into the shared folder of the temporary
+ * directory (emptied first, so only the latest share is kept), then asks the share plugin to
+ * open the sheet for it.
  */
 export async function shareFile(request: ShareFileRequest, deps?: ShareFileDeps): Promise<void> {
   const fileName = request.fileName ?? null;
@@ -33,15 +38,24 @@ export async function shareFile(request: ShareFileRequest, deps?: ShareFileDeps)
   if (bytes !== null && fileName === null) {
     throw new Error('fileName is required if bytesOfFile is passed');
   }
-  const { plugin, temporaryDirectory: tempDir, writeFile } = deps ?? defaultDeps;
-  if (fileName !== null && bytes !== null) {
-    await writeFile(`${await tempDir()}/${fileName}`, bytes);
+  const {
+    plugin,
+    temporaryDirectory: tempDir,
+    writeFile,
+    emptyFolder: empty,
+  } = deps ?? defaultDeps;
+  // The name comes from a title: it must not leave the folder or break the file system.
+  const path = fileName === null ? null : `${sharedFolder}/${safeFileNameOf(fileName)}`;
+  if (path !== null && bytes !== null) {
+    const folder = `${await tempDir()}/${sharedFolder}`;
+    await empty(folder);
+    await writeFile(`${await tempDir()}/${path}`, bytes);
   }
   const args: ShareArguments = {
     sharePopupTitle: request.title,
     text: request.text ?? null,
     subject: request.subject ?? null,
-    fileName,
+    fileName: path,
     mimeType: request.mimeType,
     originX: 0,
     originY: 0,
@@ -55,4 +69,5 @@ const defaultDeps: ShareFileDeps = {
   plugin: KestruneShare,
   temporaryDirectory,
   writeFile: writeFileBytes,
+  emptyFolder,
 };

@@ -14,10 +14,12 @@ export class ShareWeb extends WebPlugin implements SharePlugin {
     if (text !== null) data.text = text;
     let bytes: Uint8Array | null = null;
     let type = options.mimeType;
-    if (fileName !== null) {
+    // What the receiver sees is the file's own name, not its folder.
+    const name = fileName?.split('/').pop() ?? null;
+    if (fileName !== null && name !== null) {
       bytes = await readFileBytes(`${await temporaryDirectory()}/${fileName}`);
-      type = concreteMimeType(fileName, options.mimeType);
-      data.files = [new File([bytes as BlobPart], fileName, { type })];
+      type = concreteMimeType(name, options.mimeType);
+      data.files = [new File([bytes as BlobPart], name, { type })];
     }
     // Older browsers have share but no canShare, whatever the DOM types say.
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
@@ -26,8 +28,8 @@ export class ShareWeb extends WebPlugin implements SharePlugin {
       navigator.share(data).catch(() => undefined);
       return;
     }
-    if (bytes !== null && fileName !== null) {
-      offerDownload(bytes, fileName, type);
+    if (bytes !== null && name !== null) {
+      offerDownload(bytes, name, type);
       return;
     }
     throw this.unavailable('Sharing is not available in this browser.');

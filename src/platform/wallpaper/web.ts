@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { offerDownload } from '../files/download';
+import { safeFileName } from '../files/fileName';
 import { readFileBytes } from '../files';
 import {
   wallpaperRequestEvent,
@@ -22,13 +23,7 @@ export class WallpaperWeb extends WebPlugin implements WallpaperPlugin {
     window.dispatchEvent(new CustomEvent(wallpaperRequestEvent, { detail }));
     const bytes = await readFileBytes(filePath);
     const base = pictureTitle?.trim() || 'picture';
-    offerDownload(bytes, `${safeFileName(base)}-wallpaper.jpg`, 'image/jpeg');
+    offerDownload(bytes, safeFileName(`${base}-wallpaper`, '.jpg'), 'image/jpeg');
     return { result: 1 };
   }
 }
-
-// Titles are free text; keep what a file system accepts.
-const safeFileName = (name: string): string =>
-  // Split by code point: each character is checked whole, and none is cut.
-  // eslint-disable-next-line @typescript-eslint/no-misused-spread
-  [...name].map((c) => (c < ' ' || '\\/:*?"<>|'.includes(c) ? '_' : c)).join('');
