@@ -1,8 +1,10 @@
-import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { LoadBoundary } from './loadBoundary';
 
 /**
  * A screen whose code loads on demand. `preload` fetches it ahead of time; once loaded, the
- * screen renders at once, without a fallback frame.
+ * screen renders at once, without a fallback frame. A failed load shows "Try again" in the
+ * page, which loads again.
  */
 export interface LazyScreen<P extends object> {
   readonly preload: () => Promise<void>;
@@ -24,12 +26,28 @@ export function lazyScreen<P extends object>(
         throw error;
       },
     ));
-  const stand = lazy(() => start().then((component) => ({ default: component })));
+  // React keeps a failed lazy component failed: a retry gets a fresh one.
+  const makeStand = () => lazy(() => start().then((component) => ({ default: component })));
+  let stand = makeStand();
+
+  function Chosen(props: P) {
+    // Chosen once per attempt, so a page never switches components under its state.
+    const [component] = useState<ComponentType<P>>(() => loaded ?? stand);
+    return createElement(component, props);
+  }
 
   function Screen(props: P) {
-    // Chosen once per page, so a page never switches components under its state.
-    const [component] = useState<ComponentType<P>>(() => loaded ?? stand);
-    return <Suspense fallback={fallback}>{createElement(component, props)}</Suspense>;
+    return (
+      <LoadBoundary
+        page
+        fallback={fallback}
+        onRetry={() => {
+          if (!loaded) stand = makeStand();
+        }}
+      >
+        <Chosen {...props} />
+      </LoadBoundary>
+    );
   }
 
   return { preload: () => start().then(() => undefined), Screen };

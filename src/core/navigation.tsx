@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { LoadBoundary } from './loadBoundary';
 import type { BackHandler, Navigator, NavigatorObserver, Page } from './Navigator';
 
 /** Lets code outside any screen reach the navigator (the terms check, services). */
@@ -128,7 +129,8 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
 }
 
 // Built once per page (layers are keyed by page): other pages coming and going rebuild nothing.
+// A page that fails to render shows a message and "Try again" instead of emptying the app.
 function PageBody({ page }: { page: Page }) {
   const [built] = useState<ReactNode>(() => page.build());
-  return <>{built}</>;
+  return <LoadBoundary page>{built}</LoadBoundary>;
 }

@@ -1,6 +1,7 @@
 import { createElement, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import type { Navigator } from '../core/Navigator';
+import { reloadIfNewVersion } from '../core/newVersion';
 import { reportError } from '../core/zone';
 import type { PhotoViewerProps } from './PhotoViewer';
 
@@ -44,7 +45,11 @@ export function openViewer(
         push();
       }
     })
-    .catch(reportError)
+    .catch((error: unknown) => {
+      reportError(error);
+      // A chunk gone after a deployment: take the new version rather than leave a dead tap.
+      void reloadIfNewVersion();
+    })
     .finally(() => {
       opening = false;
     });

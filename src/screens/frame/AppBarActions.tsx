@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { LoadBoundary, retryableLazy } from '../../core/loadBoundary';
 import { Box } from '@mui/material';
 import type { AppBarActionKind, IconTheme, ThemeSpec } from '../../config/types';
 import { appBarActionFor } from './AppBarAction';
@@ -6,9 +6,8 @@ import { splitActions } from './actionRule';
 import { iconColorCss } from '../../theme/appBarLook';
 
 // Only app bars with more than three actions have a menu: its code loads with the first one.
-const OverflowMenu = lazy(() =>
-  import('./OverflowMenu').then((m) => ({ default: m.OverflowMenu })),
-);
+const overflowMenu = retryableLazy(() => import('./OverflowMenu').then((m) => m.OverflowMenu));
+const OverflowMenu = overflowMenu.Part;
 
 /** The actions of an app bar by the action rule: buttons, then an overflow menu when needed. */
 export function AppBarActions({
@@ -33,9 +32,12 @@ export function AppBarActions({
         </Box>
       ))}
       {menu.length > 0 && (
-        <Suspense fallback={<Box sx={{ width: icons.size + 16, height: icons.size + 16 }} />}>
+        <LoadBoundary
+          onRetry={overflowMenu.retry}
+          fallback={<Box sx={{ width: icons.size + 16, height: icons.size + 16 }} />}
+        >
           <OverflowMenu entries={menu} theme={theme} iconSize={icons.size} />
-        </Suspense>
+        </LoadBoundary>
       )}
     </Box>
   );

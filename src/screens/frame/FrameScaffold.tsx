@@ -1,10 +1,11 @@
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box, SwipeableDrawer, ThemeProvider } from '@mui/material';
 import { useAppConfig } from '../../core/appContext';
 import { whenPageSettled } from '../../core/idle';
 import { useHolderState, ValueCubit } from '../../core/state';
 import { useBackHandler, usePage } from '../../core/navigation';
 import { BannerSlot } from '../../core/bannerSlot';
+import { LoadBoundary, retryableLazy } from '../../core/loadBoundary';
 import { argbToCss } from '../../theme/argbToCss';
 import { muiTheme } from '../../theme/muiTheme';
 import type { ActivityConfig, AppConfig, ThemeSpec } from '../../config/types';
@@ -13,7 +14,8 @@ import { useAfterEveryFrame } from './afterFrame';
 import { DrawerControlContext, type DrawerControl } from './drawerControl';
 
 // The drawer's content is wanted only once the first screen is up (below), so its code waits too.
-const AppDrawer = lazy(() => import('./AppDrawer').then((m) => ({ default: m.AppDrawer })));
+const drawerContent = retryableLazy(() => import('./AppDrawer').then((m) => m.AppDrawer));
+const AppDrawer = drawerContent.Part;
 
 /** Width of the strip at the start edge where a swipe pulls the drawer out. */
 const edgeSwipeWidth = 20;
@@ -135,5 +137,7 @@ function DrawerContent({
   children: ReactNode;
 }) {
   const isWanted = useHolderState(wanted);
-  return isWanted || open ? <Suspense fallback={null}>{children}</Suspense> : null;
+  return isWanted || open ? (
+    <LoadBoundary onRetry={drawerContent.retry}>{children}</LoadBoundary>
+  ) : null;
 }

@@ -1,6 +1,4 @@
 import {
-  lazy,
-  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -8,6 +6,7 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
+import { LoadBoundary, retryableLazy } from '../../core/loadBoundary';
 import {
   Box,
   IconButton,
@@ -36,7 +35,8 @@ import {
 // Most screens never open the search: the field's code loads with the first opening, or ahead
 // of it where a search action is shown.
 const loadField = () => import('./SearchField');
-const SearchField = lazy(() => loadField().then((m) => ({ default: m.SearchField })));
+const searchField = retryableLazy(() => loadField().then((m) => m.SearchField));
+const SearchField = searchField.Part;
 
 export function preloadSearchField(): void {
   void loadField();
@@ -116,9 +116,9 @@ function Overlay({ holder, height }: { holder: SearchBarHolder; height: number }
           }}
         >
           {opened && (
-            <Suspense fallback={null}>
+            <LoadBoundary onRetry={searchField.retry}>
               <SearchField holder={holder} />
-            </Suspense>
+            </LoadBoundary>
           )}
         </Box>
       </Box>
