@@ -1,10 +1,15 @@
+import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { argbToCss } from './src/theme/argbToCss.ts';
 import { appSource, loadAppConfig } from './scripts/appSource.ts';
+import { appAssetsPlugin, configuredAssets } from './scripts/vite/appAssets.ts';
 import { appIdentityPlugin, iconPath, iconSizes } from './scripts/vite/appIdentity.ts';
 import { configCheckPlugin } from './scripts/vite/configCheck.ts';
+import { contrastReportPlugin } from './scripts/vite/contrastReport.ts';
+import { fontsPlugin } from './scripts/vite/fonts.ts';
+import { stagedOutputPlugin } from './scripts/vite/stagedOutput.ts';
 import { thumbnailsPlugin } from './scripts/vite/thumbnails.ts';
 
 // Another app is another configuration module plus its pictures, chosen at build time:
@@ -12,18 +17,27 @@ import { thumbnailsPlugin } from './scripts/vite/thumbnails.ts';
 const source = appSource(import.meta.dirname);
 const { configPath: appConfigPath, assetRoot, outDir } = source;
 const data = await loadAppConfig(source);
+const pictures = configuredAssets(data);
 
 export default defineConfig({
   base: './',
-  publicDir: assetRoot,
+  // Only what the configuration names ships (appAssetsPlugin), never the rest of its folder.
+  publicDir: false,
   resolve: {
     alias: { '@app-config': appConfigPath },
   },
   plugins: [
+    stagedOutputPlugin({
+      keep: [assetRoot, appConfigPath, source.nativeDir],
+      stagingDir: resolve(import.meta.dirname, 'node_modules/.cache/staged-output'),
+    }),
+    appAssetsPlugin({ data, assetRoot, sampleRoot: resolve(import.meta.dirname, 'public') }),
     configCheckPlugin({ data, source: appConfigPath, assetRoot }),
+    contrastReportPlugin({ data }),
     react(),
-    thumbnailsPlugin({ assetRoot }),
+    thumbnailsPlugin({ assetRoot, pictures }),
     appIdentityPlugin({ assetRoot, data }),
+    fontsPlugin({ data, root: import.meta.dirname }),
     // Installable and offline: the shell and every picture are precached. A new version waits
     // until the app is next started, so nothing in use is swapped out under the user.
     VitePWA({

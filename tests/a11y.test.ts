@@ -1,7 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserForFile } from './support/browser';
+import solvaria from '../src/config/apps/solvaria/config';
+import { buildAppConfig } from '../src/config/catalogue';
+import { contrastReport } from '../src/theme/contrast';
+import screensNoads from './fixtures/configs/screens-noads';
+import small from './fixtures/configs/small';
+import { browserForFile, type OpenAppOptions } from './support/browser';
 import { ratePromptDue } from './support/page';
 
 // Every screen and dialog through axe-core, at the phone viewport: no serious or critical
@@ -15,25 +20,26 @@ interface Finding {
   readonly targets: readonly string[];
 }
 
-// Note: configured colours. Three colour pairs of the shipped configuration fall short of the
-// contrast minimum, and each is the configuration's choice, not the code's: the app-bar title
-// colour (white) over the transparent app bar on the configured background (#d2d599), the
-// configured on-secondary (black) on the secondary colour (#0e5a65) of the viewer's buttons, and
-// the configured on-surface (black) on the About button's 45 % black over that background
-// (#747554). They are reported to the app's owner, not changed here; only these exact pairs
-// are let through, so any other contrast failure still fails.
-const configuredPairs = [
-  ['#ffffff', '#d2d599'],
-  ['#000000', '#0e5a65'],
-  ['#000000', '#747554'],
-] as const;
-const isConfiguredPair = (message: string) =>
-  configuredPairs.some(([fg, bg]) =>
-    message.includes(`foreground color: ${fg}, background color: ${bg}`),
+// Note: configured colours. A configuration's own colour pairs below the contrast minimum are
+// the builder's choice, and the build reports them (src/theme/contrast.ts). Exactly the pairs
+// of that report for the configuration on screen are let through, with the report's ratio and
+// minimum; any other contrast failure still fails.
+const configs = { default: solvaria, 'screens-noads': screensNoads, small };
+type ConfigName = keyof typeof configs;
+
+function reportedPair(config: ConfigName): (message: string) => boolean {
+  const pairs = contrastReport(buildAppConfig(configs[config])).map(
+    (f) =>
+      [
+        `contrast of ${f.ratio} (foreground color: ${f.foreground}, background color: ${f.background},`,
+        `Expected contrast ratio of ${f.minimum}:1`,
+      ] as const,
   );
+  return (message) => pairs.some((parts) => parts.every((part) => message.includes(part)));
+}
 
 /** Serious and critical findings on what is on screen now. */
-async function audit(page: Page): Promise<Finding[]> {
+async function auditPage(page: Page, isReported: (message: string) => boolean): Promise<Finding[]> {
   // Let transitions (drawer, dialogs, page flights) come to rest first.
   await page.waitForTimeout(400);
   const { violations } = await new AxeBuilder({ page })
@@ -46,9 +52,16 @@ async function audit(page: Page): Promise<Finding[]> {
       impact: v.impact ?? '',
       targets: v.nodes
         .map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? n.failureSummary ?? ''}`)
-        .filter((t) => !(v.id === 'color-contrast' && isConfiguredPair(t))),
+        .filter((t) => !(v.id === 'color-contrast' && isReported(t))),
     }))
     .filter((f) => f.targets.length > 0);
+}
+
+/** Opens a built configuration; its `audit` lets through that configuration's reported pairs. */
+async function open(config: ConfigName, options: Omit<OpenAppOptions, 'config'> = {}) {
+  const opened = await openApp({ ...options, config });
+  const isReported = reportedPair(config);
+  return { ...opened, audit: () => auditPage(opened.page, isReported) };
 }
 
 const top = (page: Page) => page.locator('.nav-page[data-top="true"]');
@@ -56,37 +69,37 @@ const viewer = (page: Page) => page.locator('[data-viewer]');
 
 describe('accessibility', () => {
   it('dashboard, drawer, gallery, viewer, crop layout and location chooser', async () => {
-    const { page, context } = await openApp({ config: 'screens-noads' });
+    const { page, context, audit } = await open('screens-noads');
     const findings: Record<string, Finding[]> = {};
     await page.locator('.activity-tile').first().waitFor();
-    findings.dashboard = await audit(page);
+    findings.dashboard = await audit();
 
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('navigation', { name: 'Navigation menu' }).waitFor();
-    findings.drawer = await audit(page);
+    findings.drawer = await audit();
     await page.keyboard.press('Escape');
     await page.getByRole('navigation', { name: 'Navigation menu' }).waitFor({ state: 'detached' });
 
     await page.locator('.activity-tile').first().click();
     const tile = top(page).locator('[data-gallery-grid] [data-hero-tag]').first();
     await tile.waitFor();
-    findings.gallery = await audit(page);
+    findings.gallery = await audit();
 
     await tile.click();
     await viewer(page).locator('[data-layout="viewing"]').waitFor();
-    findings.viewer = await audit(page);
+    findings.viewer = await audit();
 
     await viewer(page).getByRole('button', { name: 'SET AS WALLPAPER' }).click();
     await page.locator('.ReactCrop__crop-selection').waitFor();
-    findings.crop = await audit(page);
+    findings.crop = await audit();
 
     await page.getByRole('button', { name: 'Crop and set as wallpaper' }).click();
     await page.getByRole('dialog', { name: 'Set wallpaper' }).waitFor();
-    findings.chooser = await audit(page);
+    findings.chooser = await audit();
 
     await page.getByRole('button', { name: 'Home screen' }).click();
     await page.getByRole('status').filter({ hasText: 'Wallpaper set' }).waitFor();
-    findings.message = await audit(page);
+    findings.message = await audit();
 
     expect(findings).toEqual({
       dashboard: [],
@@ -101,8 +114,7 @@ describe('accessibility', () => {
   });
 
   it('the busy layout and the "Sharing" dialog', async () => {
-    const { page, context } = await openApp({
-      config: 'screens-noads',
+    const { page, context, audit } = await open('screens-noads', {
       before: async (c) => {
         await c.addInitScript(() => {
           // A slow encoder holds the busy layout; a share whose file read never ends holds the
@@ -127,16 +139,16 @@ describe('accessibility', () => {
     await page.locator('.ReactCrop__crop-selection').waitFor();
     await page.getByRole('button', { name: 'Crop and set as wallpaper' }).click();
     await viewer(page).locator('[data-layout="busy"]').waitFor();
-    const busy = await audit(page);
+    const busy = await audit();
     await viewer(page).getByRole('button', { name: 'Share' }).click();
     await page.getByRole('dialog', { name: 'Sharing' }).waitFor();
-    const sharing = await audit(page);
+    const sharing = await audit();
     expect({ busy, sharing }).toEqual({ busy: [], sharing: [] });
     await context.close();
   });
 
   it('About and the rate dialog', async () => {
-    const { page, context } = await openApp({ config: 'screens-noads', before: ratePromptDue });
+    const { page, context, audit } = await open('screens-noads', { before: ratePromptDue });
     const findings: Record<string, Finding[]> = {};
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.rateApp_launches')))
@@ -144,37 +156,37 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: 'About' }).click();
     const prompt = page.getByRole('dialog', { name: 'Rate app' });
     await prompt.waitFor();
-    findings.rate = await audit(page);
+    findings.rate = await audit();
     await prompt.getByRole('button', { name: 'MAYBE LATER' }).click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await top(page).and(page.locator('[data-route="/about"]')).waitFor();
-    findings.about = await audit(page);
+    findings.about = await audit();
     expect(findings).toEqual({ rate: [], about: [] });
     await context.close();
   });
 
   it('the interstitial test ad and the banner', async () => {
-    const { page, context } = await openApp();
+    const { page, context, audit } = await open('default');
     await top(page).locator('.test-ad-banner').waitFor();
-    const banner = await audit(page);
+    const banner = await audit();
     await page.locator('.activity-tile').first().click();
     await page.getByRole('dialog', { name: 'Test ad' }).waitFor();
-    const interstitial = await audit(page);
+    const interstitial = await audit();
     expect({ banner, interstitial }).toEqual({ banner: [], interstitial: [] });
     await context.close();
   });
 
   it('search open with results', async () => {
-    const { page, context } = await openApp({ config: 'small' });
+    const { page, context, audit } = await open('small');
     await top(page).getByRole('button', { name: 'Search', exact: true }).first().click();
     const field = top(page).getByRole('textbox', { name: 'Search' });
     await field.waitFor();
     await field.fill('photo');
     await top(page).getByRole('list', { name: 'Search results' }).getByRole('button').waitFor();
-    const results = await audit(page);
+    const results = await audit();
     await field.fill('qqqqqq');
     await top(page).getByText('No matches found').waitFor();
-    const none = await audit(page);
+    const none = await audit();
     expect({ results, none }).toEqual({ results: [], none: [] });
     await context.close();
   });

@@ -57,9 +57,7 @@ export function appIdentityPlugin(options: { assetRoot: string; data: AppConfigD
           ]
         : [];
       return {
-        html: html
-          .replace(/<title>.*<\/title>/, `<title>${escapeHtml(data.title)}</title>`)
-          .replace('<div id="root"></div>', `<div id="root"></div>${launchScreen(data)}`),
+        html: withIdentity(html, data.title, launchScreen(data)),
         tags: [
           ...policy,
           ...firstPicturePreload(data),
@@ -91,6 +89,16 @@ export function appIdentityPlugin(options: { assetRoot: string; data: AppConfigD
   };
 }
 
+/**
+ * The page with the app's title and its launch screen after the root element. Replaced by
+ * functions: a replacement string would read "$&", "$'" and "$$" in a title as patterns.
+ */
+export function withIdentity(html: string, title: string, launch: string): string {
+  return html
+    .replace(/<title>.*<\/title>/, () => `<title>${escapeHtml(title)}</title>`)
+    .replace('<div id="root"></div>', () => `<div id="root"></div>${launch}`);
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -106,24 +114,22 @@ const originOf = (url: string): string | null => {
 
 /**
  * The page may run only its own scripts and talk only to itself, the settings server, the crash
- * ingest and the font service. Styles may be inline: the UI kit injects them at run time.
+ * ingest and the connectivity check. Fonts are the app's own (bundled by scripts/vite/fonts.ts).
+ * Styles may be inline: the UI kit injects them at run time.
  */
 export function contentSecurityPolicy(data: AppConfigData): string {
-  const connect = ["'self'", originOf(data.builderServer.baseUrl)];
-  const dsn = data.crashReporting.dsn.match(/@([^/]+)\//);
+  // Both blocks are optional: without one, nothing is sent there.
+  const connect = ["'self'", data.builderServer ? originOf(data.builderServer.baseUrl) : null];
+  const dsn = data.crashReporting?.dsn.match(/@([^/]+)\//);
   if (dsn?.[1]) connect.push(`https://${dsn[1]}`);
-  connect.push(
-    'https://fonts.googleapis.com',
-    'https://fonts.gstatic.com',
-    `https://${connectivityCheckHost}`,
-  );
+  connect.push(`https://${connectivityCheckHost}`);
   return [
     "default-src 'self'",
     "script-src 'self'",
     `connect-src ${connect.filter(Boolean).join(' ')}`,
     "img-src 'self' data: blob:",
-    "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
-    "font-src 'self' data: https://fonts.gstatic.com",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

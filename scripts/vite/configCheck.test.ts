@@ -4,6 +4,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import type { GalleryData } from '../../src/config/AppConfigData.ts';
+import solvaria from '../../src/config/apps/solvaria/config.ts';
+import { checkConfig } from './configCheck.ts';
 
 const repo = resolve(import.meta.dirname, '../..');
 const work = mkdtempSync(join(tmpdir(), 'config-check-'));
@@ -53,4 +56,36 @@ describe('a bad configuration stops the build', () => {
     },
     120_000,
   );
+});
+
+describe('the check, root causes first', () => {
+  it('names a repeated route before the pictures and references that follow from it', async () => {
+    const galleries = solvaria.activities.filter(
+      (a): a is GalleryData => a.kind === 'photoGallery',
+    );
+    const [first, second] = galleries;
+    if (!first || !second) throw new Error('the sample app has galleries');
+    // A gallery copied and its route left as it was: its pictures are now in another's folder.
+    const activities = solvaria.activities.map((a) =>
+      a === second ? { ...second, route: first.route } : a,
+    );
+    const problems = await checkConfig({ ...solvaria, activities }, join(repo, 'public'));
+    expect(problems[0]).toMatch(/^activities\[\d+\]\.route: .*more than one activity/);
+    expect(problems.slice(1)).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/\.photos\[0\]\.image: /),
+        expect.stringMatching(/names no photoGallery/),
+      ]),
+    );
+  });
+
+  it('names pictures that would be given the same thumbnails', async () => {
+    const header = solvaria.drawer.headerImage ?? '';
+    const appIcon = header.replace(/\.jpg$/, '.png');
+    const problems = await checkConfig(
+      { ...solvaria, native: { ...solvaria.native, appIcon } },
+      join(repo, 'public'),
+    );
+    expect(problems).toContain(`${appIcon}: would share its thumbnails with ${header}`);
+  });
 });

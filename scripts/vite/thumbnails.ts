@@ -9,55 +9,48 @@ import {
   thumbnailWidths,
   type ThumbnailWidth,
 } from '../../src/config/thumbnails.ts';
-import { ensureSamplePictures } from '../make-sample-pictures.mjs';
+import { requestedPath } from './requestPath.ts';
 
 const QUALITY = 70;
 const CONCURRENCY = 8;
 const PICTURE = /\.(jpe?g|png|webp)$/i;
 
+/** True for an asset path thumbnails are made of. */
+export const isPicture = (path: string): boolean => PICTURE.test(path);
+
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 export interface ThumbnailsOptions {
-  /** Folder holding downloaded_assets/ (Vite's publicDir). */
+  /** Folder holding downloaded_assets/. */
   readonly assetRoot: string;
+  /** Asset paths to make thumbnails of (the app's pictures); by default every picture found. */
+  readonly pictures?: readonly string[];
   /** Where made thumbnails are kept between runs, keyed by picture content and width. */
   readonly cacheDir?: string;
 }
 
 /**
- * Makes WebP thumbnails of every picture under downloaded_assets/ of the asset root at each
- * of `thumbnailWidths`: emitted into the build, served on demand by the dev server.
+ * Makes WebP thumbnails of the pictures under downloaded_assets/ of the asset root at each of
+ * `thumbnailWidths`: emitted into the build, served on demand by the dev server.
  */
 export function thumbnailsPlugin({
   assetRoot,
+  pictures,
   cacheDir = resolve(repoRoot, 'node_modules/.cache/thumbs'),
 }: ThumbnailsOptions): Plugin {
   const root = resolve(assetRoot);
-  let skipSamples = false;
 
   return {
     name: 'thumbnails',
 
-    configResolved(config) {
-      // Vitest's own transform server needs no pictures.
-      skipSamples = config.command === 'serve' && config.mode === 'test';
-    },
-
-    async buildStart() {
-      // A fresh clone has no pictures: the shipped configuration's samples are made here.
-      if (skipSamples || root !== resolve(repoRoot, 'public')) return;
-      const { written } = await ensureSamplePictures({ assetRoot: root });
-      if (written > 0) this.info(`made ${written} sample pictures in ${root}`);
-    },
-
     async generateBundle() {
-      const thumbnails = await listThumbnails(root);
-      await mapLimit([...thumbnails], CONCURRENCY, async ([fileName, { file, width }]) => {
-        this.emitFile({
-          type: 'asset',
-          fileName,
-          source: await makeThumbnail(cacheDir, file, width),
-        });
+      const thumbnails = await listThumbnails(root, pictures);
+      await mapLimit([...thumbnails], CONCURRENCY, async ([fileName, { asset, file, width }]) => {
+        // The decoder's own words do not say which of the pictures it could not read.
+        const source = await makeThumbnail(cacheDir, file, width).catch((error: unknown) =>
+          this.error(`${asset}: cannot be read as a picture (${String(error)})`),
+        );
+        this.emitFile({ type: 'asset', fileName, source });
       });
     },
 
@@ -68,10 +61,10 @@ export function thumbnailsPlugin({
         if (!wanted?.startsWith('thumbs/')) return next();
         void (async () => {
           // Listed once, and again on a miss so pictures added while the server runs are found.
-          thumbnails ??= listThumbnails(root);
+          thumbnails ??= listThumbnails(root, pictures);
           let thumb = (await thumbnails).get(wanted);
           if (!thumb) {
-            thumbnails = listThumbnails(root);
+            thumbnails = listThumbnails(root, pictures);
             thumb = (await thumbnails).get(wanted);
           }
           // Only listed thumbnails are served, so a path with ".." reaches nothing else.
@@ -86,35 +79,36 @@ export function thumbnailsPlugin({
   };
 }
 
-/** The decoded path of a request, relative to the app base. */
-function requestedPath(url: string, base: string): string | undefined {
-  try {
-    const path = decodeURIComponent(new URL(url, 'http://host').pathname);
-    const prefix = base.replace(/\/?$/, '/');
-    return path.startsWith(prefix) ? path.slice(prefix.length) : undefined;
-  } catch {
-    return undefined; // malformed escapes
-  }
-}
+type Thumbnails = Map<
+  string,
+  { readonly asset: string; readonly file: string; readonly width: ThumbnailWidth }
+>;
 
-type Thumbnails = Map<string, { readonly file: string; readonly width: ThumbnailWidth }>;
-
-/** Every thumbnail of the pictures under downloaded_assets/, by path relative to the app base. */
-async function listThumbnails(root: string): Promise<Thumbnails> {
-  const folder = join(root, 'downloaded_assets');
-  const names = await readdir(folder, { recursive: true }).catch(() => []);
+/** Every thumbnail of the pictures, by path relative to the app base. */
+async function listThumbnails(root: string, pictures?: readonly string[]): Promise<Thumbnails> {
+  const assets = pictures ?? (await picturesIn(root));
   const thumbnails: Thumbnails = new Map();
-  for (const name of names.filter((n) => PICTURE.test(n)).sort()) {
-    const file = join(folder, name);
-    const asset = relative(root, file).split(sep).join('/');
+  for (const asset of assets.filter((a) => PICTURE.test(a))) {
+    const file = join(root, ...asset.split('/'));
     for (const width of thumbnailWidths) {
       const path = thumbnailPath(asset, width);
       const other = thumbnails.get(path);
-      if (other) throw new Error(`${other.file} and ${file} would share the thumbnail ${path}`);
-      thumbnails.set(path, { file, width });
+      if (other && other.file !== file)
+        throw new Error(`${other.file} and ${file} would share the thumbnail ${path}`);
+      thumbnails.set(path, { asset, file, width });
     }
   }
   return thumbnails;
+}
+
+/** Asset paths of the pictures under downloaded_assets/ of the asset root, sorted. */
+async function picturesIn(root: string): Promise<string[]> {
+  const folder = join(root, 'downloaded_assets');
+  const names = await readdir(folder, { recursive: true }).catch(() => []);
+  return names
+    .filter((n) => PICTURE.test(n))
+    .sort()
+    .map((n) => relative(root, join(folder, n)).split(sep).join('/'));
 }
 
 async function makeThumbnail(cacheDir: string, file: string, width: ThumbnailWidth) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InterstitialManager } from '../ads/InterstitialManager';
+import { InterstitialManager, type InterstitialServices } from '../ads/InterstitialManager';
 import { buildAppConfig } from '../config/catalogue';
 import solvaria from '../config/apps/solvaria/config';
 import type { PlatformName } from '../platform/shell';
@@ -10,17 +10,25 @@ const config = buildAppConfig(solvaria);
 function fakeSteps(platform: PlatformName, sdkLevel: () => Promise<number>) {
   const calls: string[] = [];
   let manager: InterstitialManager | null = null;
+  let services: InterstitialServices | null = null;
   const steps: BootstrapSteps = {
-    createInterstitialManager: (minInterval, services) => {
+    createInterstitialManager: (minInterval, given) => {
       calls.push(`manager ${minInterval}`);
-      manager = new InterstitialManager(minInterval, services);
+      services = given;
+      manager = new InterstitialManager(minInterval, given);
       return manager;
     },
     createSettingsClient: (minInterval, server) => {
       // The first ping may replace the configured delay: the manager must exist with it already.
       calls.push(`settings client ${server.baseUrl} sees ${manager?.minInterval}`);
       minInterval(1234);
-      return { isEnabled: false, reportAdEvent: () => Promise.resolve() };
+      return {
+        isEnabled: false,
+        reportAdEvent: (network, event) => {
+          calls.push(`report ${network} ${event}`);
+          return Promise.resolve();
+        },
+      };
     },
     platform: () => platform,
     androidSdkLevel: () => {
@@ -31,12 +39,12 @@ function fakeSteps(platform: PlatformName, sdkLevel: () => Promise<number>) {
       calls.push(`ads ${c.appId} ${manager.minInterval}`);
     },
   };
-  return { steps, calls, manager: () => manager };
+  return { steps, calls, manager: () => manager, services: () => services };
 }
 
 const created = [
   `manager ${config.interstitialDelay}`,
-  `settings client ${config.builderServer.baseUrl} sees ${config.interstitialDelay}`,
+  `settings client ${config.builderServer?.baseUrl} sees ${config.interstitialDelay}`,
 ];
 
 describe('adsAndSettingsBootstrap', () => {
@@ -60,6 +68,26 @@ describe('adsAndSettingsBootstrap', () => {
     await adsAndSettingsBootstrap(config, steps);
     expect(calls.at(-1)).toBe(`ads ${config.appId} 1234`);
     expect(manager()?.minInterval).toBe(1234);
+  });
+
+  it('without a settings server makes no client: interstitials stay on at the configured delay and report nowhere', async () => {
+    const { steps, calls, manager, services } = fakeSteps('web', () => Promise.resolve(0));
+    await adsAndSettingsBootstrap({ ...config, builderServer: null }, steps);
+    services()?.reportImpression();
+    expect(services()?.isEnabled()).toBe(true);
+    expect(manager()?.minInterval).toBe(config.interstitialDelay);
+    expect(calls).toEqual([
+      `manager ${config.interstitialDelay}`,
+      `ads ${config.appId} ${config.interstitialDelay}`,
+    ]);
+  });
+
+  it('with a settings server, the interstitials follow its switch and report to it', async () => {
+    const { steps, calls, services } = fakeSteps('web', () => Promise.resolve(0));
+    await adsAndSettingsBootstrap(config, steps);
+    services()?.reportImpression();
+    expect(services()?.isEnabled()).toBe(false);
+    expect(calls.at(-1)).toBe('report admob i');
   });
 
   it('fails when the device information cannot be read, after the settings client exists', async () => {

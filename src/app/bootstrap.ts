@@ -41,17 +41,21 @@ export async function adsAndSettingsBootstrap(
   steps: BootstrapSteps = defaultBootstrapSteps,
 ): Promise<void> {
   let settings: SettingsSwitch | null = null;
-  // Pacing starts from the configured delay before the first ping can replace it.
+  // Pacing starts from the configured delay before the first ping can replace it. Without a
+  // settings server it keeps that delay, interstitials stay switched on and impressions go
+  // unreported.
   const manager = steps.createInterstitialManager(config.interstitialDelay, {
     isEnabled: () => settings?.isEnabled ?? true,
     reportImpression: () => {
       void settings?.reportAdEvent('admob', 'i');
     },
   });
-  // Pings at once, not awaited.
-  settings = steps.createSettingsClient((ms) => {
-    manager.minInterval = ms;
-  }, config.builderServer);
+  if (config.builderServer) {
+    // Pings at once, not awaited.
+    settings = steps.createSettingsClient((ms) => {
+      manager.minInterval = ms;
+    }, config.builderServer);
+  }
   if (steps.platform() === 'android' && (await steps.androidSdkLevel()) < minAdsSdkLevel) return;
   await steps.setUpAds(config, manager);
 }

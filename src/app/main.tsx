@@ -1,5 +1,5 @@
 import appConfigData from '@app-config';
-import '../config/bundledFonts';
+import 'virtual:app-fonts';
 import '../screens/fontAwesome.css';
 import './global.css';
 import { whenPageSettled } from '../core/idle';

@@ -1,120 +1,44 @@
-import type { AppBarActionKind, ColorScheme, EdgeInsets, IconTheme, TextStyle } from './types';
-import type { TypeScale } from './themes';
+import type { z } from 'zod';
+import type {
+  activitySchema,
+  appConfigSchema,
+  builderServerSchema,
+  crashReportingSchema,
+  photoSchema,
+  textStyleSchema,
+} from './configSchema';
 
-// The literal form of an app's configuration: texts, numbers, ARGB colours, routes, asset paths
-// and ad unit ids. `buildAppConfig` turns it into the immutable `AppConfig`.
+// The literal form of an app's configuration, as a builder writes it: the input type of the
+// schema in configSchema.ts, so the check and the type cannot drift apart. `buildAppConfig`
+// turns it into the immutable `AppConfig`. Type-only imports: the app never loads the schema.
 
-export type ThemeKind = 'app' | 'gallery' | 'dashboard';
+/** Every object and array read-only, all the way down. */
+type DeepReadonly<T> = T extends readonly (infer E)[]
+  ? readonly DeepReadonly<E>[]
+  : T extends object
+    ? { readonly [K in keyof T]: DeepReadonly<T[K]> }
+    : T;
 
-interface ActivityDataBase {
-  readonly route: string;
-  readonly icon: number;
-  readonly title: string;
-  readonly navigation: string;
-  readonly appBarActions: readonly AppBarActionKind[];
-  /** Which of the configured themes the screen uses; null: the app theme. */
-  readonly theme: ThemeKind | null;
-  readonly showBanner: boolean;
-  readonly bannerPlacements: readonly string[];
-  readonly interstitialPlacements: readonly string[];
-}
+type Input<S extends z.ZodType> = DeepReadonly<z.input<S>>;
 
-export interface PhotoData {
-  readonly title: string;
-  /** Asset path, "downloaded_assets/<route without slash>/file_<13 digits>.jpg". */
-  readonly image: string;
-}
+export type AppConfigData = Input<typeof appConfigSchema>;
 
-export interface GalleryData extends ActivityDataBase {
-  readonly kind: 'photoGallery';
-  readonly columns: number;
-  readonly photos: readonly PhotoData[];
-  /** One tile per dashboard that shows this gallery. */
-  readonly tiles: readonly { readonly dashboardRoute: string; readonly image: string }[];
-}
+export type ActivityData = Input<typeof activitySchema>;
+export type GalleryData = Extract<ActivityData, { readonly kind: 'photoGallery' }>;
+export type DashboardData = Extract<ActivityData, { readonly kind: 'dashboard' }>;
+export type AboutData = Extract<ActivityData, { readonly kind: 'about' }>;
 
-export interface DashboardData extends ActivityDataBase {
-  readonly kind: 'dashboard';
-  readonly headerHeight: number;
-  readonly gridColumns: number;
-  readonly items: readonly { readonly route: string; readonly dashboardRoute: string }[];
-}
+/** Which of the configured themes a screen uses; an activity's null means the app theme. */
+export type ThemeKind = NonNullable<ActivityData['theme']>;
 
-export interface AboutData extends ActivityDataBase {
-  readonly kind: 'about';
-  readonly author: string;
-  readonly developerPageUrl: string;
-}
+export type PhotoData = Input<typeof photoSchema>;
+export type TextStyleData = Input<typeof textStyleSchema>;
+export type BuilderServerData = Input<typeof builderServerSchema>;
+export type CrashReportingData = Input<typeof crashReportingSchema>;
 
-export type ActivityData = GalleryData | DashboardData | AboutData;
-
-export interface TextStyleData {
-  readonly fontFamily: string;
-  readonly color: number;
-  readonly fontSize: number;
-  readonly fontWeight: number;
-  readonly fontStyle: TextStyle['fontStyle'];
-}
-
-export interface AppConfigData {
-  readonly title: string;
-  readonly appVersion: string;
-  readonly versionCode: number;
-  readonly appId: string;
-  readonly builderVersion: string;
-  readonly activities: readonly ActivityData[];
-  readonly theme: {
-    readonly colorScheme: ColorScheme;
-    readonly typeScale: TypeScale;
-    readonly appBarTitle: TextStyleData;
-    readonly dashboardAppBarTitle: TextStyleData;
-  };
-  readonly dashboardTile: {
-    readonly padding: EdgeInsets;
-    readonly radius: number;
-    readonly titleStyle: TextStyleData | null;
-    readonly countStyle: TextStyleData | null;
-    readonly iconTheme: IconTheme;
-    readonly span: { readonly columns: number; readonly rows: number };
-  };
-  readonly drawer: {
-    readonly title: string;
-    readonly subtitle: string;
-    readonly headerImage: string | null;
-    readonly colorScheme: ColorScheme;
-    readonly typeScale: TypeScale;
-    readonly iconTheme: IconTheme;
-    readonly entries: readonly (
-      | { readonly kind: 'item'; readonly route: string; readonly showIcon: boolean }
-      | { readonly kind: 'divider' }
-    )[];
-  };
-  readonly interstitialAds: readonly { readonly adUnitId: string }[];
-  readonly bannerAds: readonly { readonly adUnitId: string }[];
-  readonly interstitialDelay: number;
-  readonly previewMode: boolean;
-  readonly homeRoute: string;
-  readonly builderServer: {
-    readonly baseUrl: string;
-    readonly appKey: string;
-    readonly signingKey: string;
-  };
-  readonly analyticsUserId: string | null;
-  readonly rating: {
-    readonly enabled: boolean;
-    readonly minDays: number;
-    readonly remindDays: number;
-    readonly storeId: string;
-    readonly message: string;
-  };
-  readonly crashReporting: { readonly userId: string; readonly dsn: string };
-  /** What only the Android and iOS shells read; written into the native projects. */
-  readonly native: {
-    /** AdMob application ids, "ca-app-pub-<16 digits>~<10 digits>"; required when the app has ad units. */
-    readonly admobAppId: { readonly android: string | null; readonly ios: string | null };
-    /** Flurry API keys; null: Flurry is not started on that platform. */
-    readonly flurryApiKey: { readonly android: string | null; readonly ios: string | null };
-    /** Picture the launcher icon and splash are made from; null: the first gallery tile. */
-    readonly appIcon: string | null;
-  };
-}
+/** A configuration with every optional block present, as the sample app has. */
+export type CompleteAppConfigData = AppConfigData & {
+  readonly builderServer: BuilderServerData;
+  readonly crashReporting: CrashReportingData;
+  readonly analyticsUserId: string;
+};

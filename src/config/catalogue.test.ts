@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import builderMinimal from '../../tests/fixtures/configs/builder-minimal';
 import solvaria from './apps/solvaria/config';
 import {
   aboutVersionLine,
@@ -31,15 +32,26 @@ describe('AppConfig of the shipped configuration', () => {
   it('holds identifiers of their binding forms', () => {
     expect(config.appId).toMatch(/^com\.kestrune\.dev\d+\.app\d+$/);
     expect(config.rating.storeId).toBe(config.appId);
-    expect(config.builderServer.appKey).toMatch(
+    expect(config.builderServer?.appKey).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
     );
-    expect(config.builderServer.signingKey).toMatch(/^[0-9a-f]{8}$/);
-    expect(config.crashReporting.userId).toMatch(/^\d{6}$/);
-    expect(config.crashReporting.dsn).toMatch(/^https:\/\/[0-9a-f]{32}@[\w.-]+\/\d+$/);
+    expect(config.builderServer?.signingKey).toMatch(/^[0-9a-f]{8}$/);
+    expect(config.crashReporting?.userId).toMatch(/^\d{6}$/);
+    expect(config.crashReporting?.dsn).toMatch(/^https:\/\/[0-9a-f]{32}@[\w.-]+\/\d+$/);
     for (const unit of [...config.interstitialAds, ...config.bannerAds]) {
       expect(unit.adUnitId).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
     }
+  });
+
+  it('has null for each optional block a configuration leaves out', () => {
+    const minimal = buildAppConfig(builderMinimal);
+    expect([minimal.builderServer, minimal.crashReporting, minimal.analyticsUserId]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(config.builderServer).toEqual(solvaria.builderServer);
+    expect(config.crashReporting).toEqual(solvaria.crashReporting);
   });
 
   it('is deeply frozen', () => {

@@ -95,6 +95,8 @@ export function buildAppConfig(data: AppConfigData): AppConfig {
     typeScale: data.theme.typeScale,
     appBarTitle: style(data.theme.appBarTitle),
     dashboardAppBarTitle: style(data.theme.dashboardAppBarTitle),
+    appBarIconColor: data.theme.appBarIconColor,
+    appBarActionsIconColor: data.theme.appBarActionsIconColor,
   });
   const themes: Record<ThemeKind, ThemeSpec> = {
     app,
@@ -167,10 +169,11 @@ export function buildAppConfig(data: AppConfigData): AppConfig {
     interstitialDelay: data.interstitialDelay,
     previewMode: data.previewMode,
     homeRoute: data.homeRoute,
-    builderServer: data.builderServer,
-    analyticsUserId: data.analyticsUserId,
+    // An optional block left out and one set to null mean the same.
+    builderServer: data.builderServer ?? null,
+    analyticsUserId: data.analyticsUserId ?? null,
     rating: data.rating,
-    crashReporting: data.crashReporting,
+    crashReporting: data.crashReporting ?? null,
   });
 }
 

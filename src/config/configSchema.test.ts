@@ -1,22 +1,69 @@
 import { describe, expect, it } from 'vitest';
+import builderMinimal from '../../tests/fixtures/configs/builder-minimal';
 import small from '../../tests/fixtures/configs/small';
-import type { AppConfigData, GalleryData } from './AppConfigData';
+import type { AppConfigData, CompleteAppConfigData, GalleryData } from './AppConfigData';
 import solvaria from './apps/solvaria/config';
-import { assetPaths, configProblems } from './configSchema';
+import { assetPaths, configFindings, configProblems, nearestKey } from './configSchema';
 
-type Edit = (c: AppConfigData) => AppConfigData;
+type Edit = (c: CompleteAppConfigData) => unknown;
 const galleryEdit =
   (i: number, edit: (g: GalleryData) => GalleryData): Edit =>
   (c) => ({
     ...c,
     activities: c.activities.map((a, j) => (j === i && a.kind === 'photoGallery' ? edit(a) : a)),
   });
+const withScheme =
+  (patch: Partial<AppConfigData['theme']['colorScheme']>): Edit =>
+  (c) => ({
+    ...c,
+    theme: { ...c.theme, colorScheme: { ...c.theme.colorScheme, ...patch } },
+  });
+const withServer =
+  (baseUrl: string): Edit =>
+  (c) => ({
+    ...c,
+    builderServer: { ...c.builderServer, baseUrl },
+  });
+const withAbout =
+  (developerPageUrl: string): Edit =>
+  (c) => ({
+    ...c,
+    activities: c.activities.map((a) => (a.kind === 'about' ? { ...a, developerPageUrl } : a)),
+  });
+const withDsn =
+  (dsn: string): Edit =>
+  (c) => ({ ...c, crashReporting: { ...c.crashReporting, dsn } });
+const without =
+  (...keys: (keyof CompleteAppConfigData)[]): Edit =>
+  (c) =>
+    Object.fromEntries(Object.entries(c).filter(([k]) => !keys.includes(k as keyof AppConfigData)));
 
 describe('configuration check', () => {
-  it('accepts the shipped configuration and the small test app', () => {
-    expect(configProblems(solvaria)).toEqual([]);
-    expect(configProblems(small)).toEqual([]);
+  it('accepts the shipped configuration and the small and builder test apps, with no warning', () => {
+    for (const data of [solvaria, small, builderMinimal]) {
+      expect(configFindings(data)).toEqual({ problems: [], warnings: [] });
+    }
     expect(assetPaths(solvaria)).toHaveLength(80);
+  });
+
+  const accepted: [string, Edit][] = [
+    ["any application id of Android's form", (c) => ({ ...c, appId: 'com.example.wallpapers' })],
+    ['an application id of many segments', (c) => ({ ...c, appId: 'Org.Example2.photo.App' })],
+    ['any https developer page', withAbout('https://example.com/apps?from=about#top')],
+    ['a settings server on its own host', withServer('https://config.example.org')],
+    ['a DSN of another host and project', withDsn('https://abc123@sentry.example.com/42')],
+    ['a DSN with a path before the project', withDsn('https://abc123@example.com:8443/sentry/7')],
+    ['no settings server', without('builderServer')],
+    ['no crash reporting', without('crashReporting')],
+    ['no Flurry user id', without('analyticsUserId')],
+    [
+      'optional blocks set to null',
+      (c) => ({ ...c, builderServer: null, crashReporting: null, analyticsUserId: null }),
+    ],
+  ];
+
+  it.each(accepted)('accepts %s', (_name, edit) => {
+    expect(configProblems(edit(solvaria))).toEqual([]);
   });
 
   it('accepts an app without ad units and without AdMob ids, and checks its icon is there', () => {
@@ -50,14 +97,153 @@ describe('configuration check', () => {
       /^builderServer\.baseUrl: must be an https URL/,
     ],
     [
+      'settings server with a path',
+      withServer('https://settings.example.com/api'),
+      /^builderServer\.baseUrl: must be only https:\/\/<host> .*with no path$/,
+    ],
+    [
+      'settings server with a trailing slash',
+      withServer('https://settings.example.com/'),
+      /^builderServer\.baseUrl: must be only .*with no path$/,
+    ],
+    [
+      'settings server with a query and a fragment',
+      withServer('https://settings.example.com?x=1#y'),
+      /^builderServer\.baseUrl: must be only .*with no query, fragment$/,
+    ],
+    [
+      'settings server with user-info',
+      withServer('https://user:pass@settings.example.com'),
+      /^builderServer\.baseUrl: must hold no user name or password/,
+    ],
+    [
+      'developer page with user-info',
+      withAbout('https://user:pass@example.com/apps'),
+      /^activities\[5\]\.developerPageUrl: must hold no user name or password/,
+    ],
+    [
       'ad unit id',
       (c) => ({ ...c, bannerAds: [{ adUnitId: 'ca-app-pub-123/456' }] }),
       /^bannerAds\[0\]\.adUnitId: must be an ad unit id/,
     ],
     [
-      'DSN',
-      (c) => ({ ...c, crashReporting: { ...c.crashReporting, dsn: 'https://key@host/1' } }),
+      'DSN without a key',
+      withDsn('https://o1.ingest.example.com/1'),
       /^crashReporting\.dsn: must be a DSN/,
+    ],
+    [
+      'DSN without a project',
+      withDsn('https://abc@o1.example.com/'),
+      /^crashReporting\.dsn: must be a DSN/,
+    ],
+    [
+      'DSN over http',
+      withDsn('http://abc@o1.example.com/1'),
+      /^crashReporting\.dsn: must be a DSN/,
+    ],
+    [
+      'DSN with a secret key',
+      withDsn('https://abc:secret@o1.example.com/1'),
+      /^crashReporting\.dsn: must hold only the public key/,
+    ],
+    [
+      'application id of one segment',
+      (c) => ({ ...c, appId: 'wallpapers' }),
+      /^appId: must be an application id like com\.example\.wallpapers/,
+    ],
+    [
+      'application id segment starting with a digit',
+      (c) => ({ ...c, appId: 'com.1example.app' }),
+      /^appId: must be an application id/,
+    ],
+    [
+      'application id with a hyphen',
+      (c) => ({ ...c, appId: 'com.example.my-app' }),
+      /^appId: must be an application id/,
+    ],
+    [
+      'application id with a Java keyword',
+      (c) => ({ ...c, appId: 'com.example.new' }),
+      /^appId: segment "new" is a Java keyword/,
+    ],
+    [
+      'unknown key at the top',
+      (c) => ({ ...c, galeries: [] }),
+      /^\(top level\): unknown key "galeries"$/,
+    ],
+    [
+      'misspelt key at the top',
+      without('activities'),
+      /^activities: is missing \(array required\)$/,
+    ],
+    [
+      'misspelt key, with the one meant',
+      (c) => ({ ...c, activites: c.activities }),
+      /^\(top level\): unknown key "activites" \(did you mean "activities"\?\)$/,
+    ],
+    [
+      'misspelt key deep inside',
+      (c) => ({
+        ...c,
+        theme: { ...c.theme, colorScheme: { ...c.theme.colorScheme, primry: 0xff000000 } },
+      }),
+      /^theme\.colorScheme: unknown key "primry" \(did you mean "primary"\?\)$/,
+    ],
+    [
+      'unknown key of an activity',
+      galleryEdit(0, (g) => ({ ...g, colums: 3 }) as GalleryData),
+      /^activities\[0\]: unknown key "colums" \(did you mean "columns"\?\)$/,
+    ],
+    [
+      'navigation',
+      galleryEdit(0, (g) => ({ ...g, navigation: 'drawers' }) as unknown as GalleryData),
+      /^activities\[0\]\.navigation: must be one of "drawer", "backButton", "null", "none", not "drawers"$/,
+    ],
+    [
+      'app-bar action',
+      galleryEdit(0, (g) => ({ ...g, appBarActions: ['share'] }) as unknown as GalleryData),
+      /^activities\[0\]\.appBarActions\[0\]: must be one of "about", "search", not "share"$/,
+    ],
+    [
+      'theme kind',
+      galleryEdit(0, (g) => ({ ...g, theme: 'dark' }) as unknown as GalleryData),
+      /^activities\[0\]\.theme: must be one of "app", "gallery", "dashboard", not "dark"$/,
+    ],
+    [
+      'banner placement',
+      galleryEdit(0, (g) => ({ ...g, bannerPlacements: ['banner'] }) as unknown as GalleryData),
+      /^activities\[0\]\.bannerPlacements\[0\]: must be one of "adMobBanner", not "banner"$/,
+    ],
+    [
+      'activity kind',
+      galleryEdit(0, (g) => ({ ...g, kind: 'slideshow' }) as unknown as GalleryData),
+      /^activities\[0\]\.kind: must be one of "photoGallery", "dashboard", "about"$/,
+    ],
+    [
+      'font style',
+      (c) => ({
+        ...c,
+        theme: { ...c.theme, appBarTitle: { ...c.theme.appBarTitle, fontStyle: 'oblique' } },
+      }),
+      /^theme\.appBarTitle\.fontStyle: must be one of "normal", "italic", not "oblique"$/,
+    ],
+    [
+      'background without its alpha byte',
+      withScheme({ background: 0xf4f1ea }),
+      /^theme\.colorScheme\.background: fully transparent: did you mean 0xFFF4F1EA\?$/,
+    ],
+    [
+      'primary colour (the app bar) without its alpha byte',
+      withScheme({ primary: 0x3d5a80 }),
+      /^theme\.colorScheme\.primary: fully transparent: did you mean 0xFF3D5A80\?$/,
+    ],
+    [
+      'drawer surface without its alpha byte',
+      (c) => ({
+        ...c,
+        drawer: { ...c.drawer, colorScheme: { ...c.drawer.colorScheme, surface: 0x000000 } },
+      }),
+      /^drawer\.colorScheme\.surface: fully transparent: did you mean 0xFF000000\?$/,
     ],
     [
       'route form',
@@ -160,5 +346,55 @@ describe('configuration check', () => {
       problems.some((p) => message.test(p)),
       problems.join('\n'),
     ).toBe(true);
+  });
+
+  const warned: [string, Edit, RegExp][] = [
+    [
+      'text colour without its alpha byte',
+      withScheme({ onBackground: 0x1b1b1b }),
+      /^theme\.colorScheme\.onBackground: fully transparent: did you mean 0xFF1B1B1B\? \(leave it/,
+    ],
+    [
+      'tile icon colour without its alpha byte',
+      (c) => ({
+        ...c,
+        dashboardTile: {
+          ...c.dashboardTile,
+          iconTheme: { ...c.dashboardTile.iconTheme, color: 0 },
+        },
+      }),
+      /^dashboardTile\.iconTheme\.color: fully transparent: did you mean 0xFF000000\?/,
+    ],
+    [
+      'application id with an underscore',
+      (c) => ({ ...c, appId: 'com.example.my_app' }),
+      /^appId: an iOS bundle id takes no underscores/,
+    ],
+    [
+      'settings server port',
+      withServer('https://settings.example.com:8443'),
+      /^builderServer\.baseUrl: the app reaches the settings server on port 443 .*port 8443 is not used$/,
+    ],
+  ];
+
+  it.each(warned)('warns and still builds: %s', (_name, edit, message) => {
+    const { problems, warnings } = configFindings(edit(solvaria));
+    expect(problems).toEqual([]);
+    expect(
+      warnings.some((w) => message.test(w)),
+      warnings.join('\n'),
+    ).toBe(true);
+  });
+});
+
+describe('nearestKey', () => {
+  it.each([
+    ['galeries', ['title', 'activities', 'drawer'], null],
+    ['activites', ['title', 'activities', 'drawer'], 'activities'],
+    ['Title', ['title', 'theme'], 'title'],
+    ['tilte', ['title', 'theme'], 'title'],
+    ['x', ['y', 'z'], null],
+  ] as const)('%s among %j is a typo of %s', (key, known, meant) => {
+    expect(nearestKey(key, known)).toBe(meant);
   });
 });

@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import type { AppConfigData, TextStyleData } from './AppConfigData';
+import solvaria from './apps/solvaria/config';
 import catalogue from './fontCatalogue.json';
-import { cssFontFamily, fontByName, fontFamilies } from './fonts';
+import { cssFontFamily, fontByName, fontFamilies, neededFaces, type FaceNeed } from './fonts';
+import type { TypeScale } from './themes';
 import type { TextStyle } from './types';
 
 const style: Omit<TextStyle, 'fontFamily'> = {
@@ -9,9 +12,6 @@ const style: Omit<TextStyle, 'fontFamily'> = {
   fontWeight: 700,
   fontStyle: 'italic',
 };
-
-const fontLinks = () =>
-  [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href);
 
 describe('font catalogue', () => {
   it('runs from ABeeZee to Zilla Slab Highlight, sorted, without duplicates', () => {
@@ -46,53 +46,13 @@ describe('fontByName', () => {
       );
     },
   );
-});
 
-describe('ensureFontLoaded', () => {
-  // A fresh module per case: which faces were already requested is module state.
-  let fonts: typeof import('./fonts');
-  beforeEach(async () => {
-    for (const link of document.head.querySelectorAll('link')) link.remove();
-    vi.resetModules();
-    fonts = await import('./fonts');
+  it('never asks a font service for a face, bundled family or not', () => {
+    for (const family of ['Roboto', 'Lato', 'Abel', 'Zilla Slab Highlight']) {
+      fontByName(family, { ...style, fontWeight: 300 });
+    }
+    expect(document.head.querySelectorAll('link, style')).toHaveLength(0);
   });
-
-  it('links a Google Fonts stylesheet for a face once', () => {
-    fonts.ensureFontLoaded('Zilla Slab Highlight', 700, 'italic');
-    fonts.ensureFontLoaded('Zilla Slab Highlight', 700, 'italic');
-    fonts.ensureFontLoaded('Zilla Slab Highlight', 400, 'normal');
-    expect(fontLinks()).toEqual([
-      'https://fonts.googleapis.com/css2?family=Zilla+Slab+Highlight:ital,wght@1,700&display=swap',
-      'https://fonts.googleapis.com/css2?family=Zilla+Slab+Highlight:ital,wght@0,400&display=swap',
-    ]);
-  });
-
-  it('is what fontByName relies on for a family the app does not ship', () => {
-    fonts.fontByName('Abel', { ...style, fontWeight: 300, fontStyle: 'normal' });
-    expect(fontLinks()).toEqual([
-      'https://fonts.googleapis.com/css2?family=Abel:ital,wght@0,300&display=swap',
-    ]);
-  });
-
-  it.each([
-    [450, 500],
-    [950, 900],
-    [0, 100],
-    [Number.NaN, 400],
-  ])('asks for a weight the API knows (%d → %d)', (weight, expected) => {
-    fonts.ensureFontLoaded('Acme', weight, 'normal');
-    expect(fontLinks()).toEqual([
-      `https://fonts.googleapis.com/css2?family=Acme:ital,wght@0,${expected}&display=swap`,
-    ]);
-  });
-
-  it.each(['Roboto', 'Lato', 'Not A Font', 'roboto'])(
-    'never touches the network for %j',
-    (family) => {
-      expect(() => fonts.ensureFontLoaded(family, 300, 'italic')).not.toThrow();
-      expect(fontLinks()).toEqual([]);
-    },
-  );
 });
 
 describe('cssFontFamily', () => {
@@ -102,5 +62,115 @@ describe('cssFontFamily', () => {
     ['Zilla Slab', '"Zilla Slab", "Roboto", sans-serif'],
   ])('%s → %s', (family, css) => {
     expect(cssFontFamily(family)).toBe(css);
+  });
+});
+
+const faceKeys = (faces: readonly FaceNeed[]) =>
+  faces.map((f) => `${f.family} ${f.weight}${f.style === 'italic' ? ' italic' : ''}`);
+const usersOf = (faces: readonly FaceNeed[], family: string, weight: number, italic = false) =>
+  faces.find((f) => f.family === family && f.weight === weight && (f.style === 'italic') === italic)
+    ?.usedBy;
+
+const text = (fontFamily: string, fontWeight: number, fontStyle: 'normal' | 'italic') =>
+  ({ fontFamily, fontWeight, fontStyle, color: 0xff000000, fontSize: 20 }) satisfies TextStyleData;
+
+describe('neededFaces', () => {
+  it('lists each face of the shipped configuration once, with every field that uses it', () => {
+    const faces = neededFaces(solvaria);
+    expect(faceKeys(faces)).toEqual([
+      'Lato 700',
+      'Roboto 300',
+      'Roboto 300 italic',
+      'Roboto 400',
+      'Roboto 500',
+    ]);
+    expect(usersOf(faces, 'Lato', 700)).toEqual([
+      'theme.appBarTitle',
+      'theme.dashboardAppBarTitle',
+      'dashboardTile.countStyle',
+    ]);
+    expect(usersOf(faces, 'Roboto', 300, true)).toEqual(['dashboardTile.titleStyle']);
+    // The drawer's headline is its one regular entry; plain text is regular whatever is set.
+    expect(usersOf(faces, 'Roboto', 400)).toEqual([
+      'drawer.typeScale.headline5',
+      'the app (base text)',
+    ]);
+    expect(usersOf(faces, 'Roboto', 300)).toContain('theme.typeScale.headline1');
+    expect(usersOf(faces, 'Roboto', 300)).toContain('drawer.typeScale.overline');
+  });
+
+  const partial = Object.fromEntries(
+    Object.entries(solvaria.theme.typeScale).filter(([k]) => k !== 'headline1' && k !== 'button'),
+  ) as TypeScale;
+  const oswaldScale = Object.fromEntries(
+    Object.entries(solvaria.drawer.typeScale).map(([k, v]) => [k, { ...v, fontFamily: 'Oswald' }]),
+  ) as TypeScale;
+  const cases: [string, AppConfigData, string, number, boolean, string][] = [
+    [
+      'a style the app type scale leaves out gets MUI’s own weight in Roboto',
+      { ...solvaria, theme: { ...solvaria.theme, typeScale: partial } },
+      'Roboto',
+      500,
+      false,
+      'theme.typeScale.button (not set)',
+    ],
+    [
+      'a light headline left out of the drawer scale too',
+      { ...solvaria, drawer: { ...solvaria.drawer, typeScale: partial } },
+      'Roboto',
+      300,
+      false,
+      'drawer.typeScale.headline1 (not set)',
+    ],
+    [
+      'a type-scale entry is upright, in its own family and weight',
+      { ...solvaria, drawer: { ...solvaria.drawer, typeScale: oswaldScale } },
+      'Oswald',
+      400,
+      false,
+      'drawer.typeScale.headline5',
+    ],
+    [
+      'a text style keeps its slant',
+      { ...solvaria, theme: { ...solvaria.theme, appBarTitle: text('Lato', 300, 'italic') } },
+      'Lato',
+      300,
+      true,
+      'theme.appBarTitle',
+    ],
+    [
+      'a weight that is not a whole hundred is kept for the build to map',
+      {
+        ...solvaria,
+        dashboardTile: { ...solvaria.dashboardTile, countStyle: text('Lato', 450, 'normal') },
+      },
+      'Lato',
+      450,
+      false,
+      'dashboardTile.countStyle',
+    ],
+  ];
+  it.each(cases)('%s', (_name, data, family, weight, italic, user) => {
+    expect(usersOf(neededFaces(data), family, weight, italic)).toContain(user);
+  });
+
+  it('finds a style wherever the configuration holds one, also in a field added later', () => {
+    const data = {
+      ...solvaria,
+      about: { footer: { style: text('Zilla Slab', 600, 'italic') } },
+    };
+    expect(usersOf(neededFaces(data), 'Zilla Slab', 600, true)).toEqual(['about.footer.style']);
+  });
+
+  it('drops a face no field uses any more', () => {
+    const faces = neededFaces({
+      ...solvaria,
+      dashboardTile: { ...solvaria.dashboardTile, titleStyle: null, countStyle: null },
+    });
+    expect(faceKeys(faces)).not.toContain('Roboto 300 italic');
+    expect(usersOf(faces, 'Lato', 700)).toEqual([
+      'theme.appBarTitle',
+      'theme.dashboardAppBarTitle',
+    ]);
   });
 });

@@ -90,16 +90,22 @@ function inScheme(scheme: ColorScheme, text: TextTheme, icons: IconTheme) {
   };
 }
 
-function whiteIcons(size: number): IconTheme {
-  return { color: white, opacity: 1, size };
+const appBarIconSize = 34;
+
+const appBarIcons = (color: Argb): IconTheme => ({ color, opacity: 1, size: appBarIconSize });
+
+/** Colours of the app bar's navigation icon (drawer or back) and of its action icons. */
+interface AppBarIconColors {
+  readonly icon: Argb;
+  readonly actions: Argb;
 }
 
-function appBarThemeWithTitle(titleTextStyle: TextStyle): AppBarTheme {
+function appBarThemeWithTitle(titleTextStyle: TextStyle, colors: AppBarIconColors): AppBarTheme {
   return {
     brightness: 'light',
     backgroundColor: transparent,
-    iconTheme: whiteIcons(34),
-    actionsIconTheme: whiteIcons(34),
+    iconTheme: appBarIcons(colors.icon),
+    actionsIconTheme: appBarIcons(colors.actions),
     titleTextStyle,
   };
 }
@@ -109,15 +115,23 @@ export interface ThemeInputs {
   readonly typeScale: TypeScale;
   readonly appBarTitle: TextStyle;
   readonly dashboardAppBarTitle: TextStyle;
+  /** The app bar's navigation icon (drawer or back); white when not configured. */
+  readonly appBarIconColor?: Argb;
+  /** The app bar's action icons; the navigation icon's colour when not configured. */
+  readonly appBarActionsIconColor?: Argb;
 }
 
 export function buildAppTheme(inputs: ThemeInputs): ThemeSpec {
   const scheme = inputs.colorScheme;
   const icons: IconTheme = { color: scheme.onBackground, opacity: 1, size: 20 };
+  const icon = inputs.appBarIconColor ?? white;
   return {
     ...inScheme(scheme, textThemeFromScale(inputs.typeScale), icons),
     cardTheme: { radius: 5, border: { width: 0, color: transparent } },
-    appBarTheme: appBarThemeWithTitle(inputs.appBarTitle),
+    appBarTheme: appBarThemeWithTitle(inputs.appBarTitle, {
+      icon,
+      actions: inputs.appBarActionsIconColor ?? icon,
+    }),
   };
 }
 
@@ -129,10 +143,15 @@ export function buildGalleryTheme(app: ThemeSpec): ThemeSpec {
   };
 }
 
+/** The dashboard's own app-bar title; its app-bar icons are the app theme's. */
 export function buildDashboardTheme(app: ThemeSpec, appBarTitle: TextStyle): ThemeSpec {
+  const bar = app.appBarTheme;
   return {
     ...app,
     ...inScheme(app.colorScheme, app.textTheme, app.iconTheme),
-    appBarTheme: appBarThemeWithTitle(appBarTitle),
+    appBarTheme: appBarThemeWithTitle(appBarTitle, {
+      icon: bar?.iconTheme.color ?? white,
+      actions: bar?.actionsIconTheme.color ?? white,
+    }),
   };
 }

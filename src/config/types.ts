@@ -270,8 +270,11 @@ export interface AppConfig {
   readonly interstitialDelay: number;
   readonly previewMode: boolean;
   readonly homeRoute: string;
-  readonly builderServer: BuilderServerConfig;
+  /** null: no settings server; nothing is pinged or reported. */
+  readonly builderServer: BuilderServerConfig | null;
+  /** null: no Flurry user id is handed over. */
   readonly analyticsUserId: string | null;
   readonly rating: RatingConfig;
-  readonly crashReporting: CrashReportingConfig;
+  /** null: no crash reporting; the SDK is never loaded. */
+  readonly crashReporting: CrashReportingConfig | null;
 }

@@ -77,6 +77,18 @@ export class Navigator {
     return page;
   }
 
+  /**
+   * Wraps a navigation that happens later (after the gate or a code load): it runs only if the
+   * page on top now is still on top then, so a back pressed meanwhile, or a second tap that
+   * already opened something, drops it.
+   */
+  fromTop(navigate: () => void): () => void {
+    const opener = this.top;
+    return () => {
+      if (this.top === opener) navigate();
+    };
+  }
+
   canPop(): boolean {
     return this.#pages.length > 1;
   }

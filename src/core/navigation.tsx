@@ -3,11 +3,14 @@ import {
   useContext,
   useEffect,
   useEffectEvent,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { LoadBoundary } from './loadBoundary';
+import { tapPredates } from './taps';
 import type { BackHandler, Navigator, NavigatorObserver, Page } from './Navigator';
 
 /** Lets code outside any screen reach the navigator (the terms check, services). */
@@ -84,9 +87,22 @@ export class RouteObserver implements NavigatorObserver {
 }
 
 function PageLayer({ info, children }: { info: PageInfo; children: ReactNode }) {
+  // When this page last came on top; the first page of the app counts as always there.
+  const shownAt = useRef(Number.NEGATIVE_INFINITY);
+  const wasTop = useRef(info.index === 0 && info.isTop);
+  useLayoutEffect(() => {
+    if (info.isTop && !wasTop.current) shownAt.current = performance.now();
+    wasTop.current = info.isTop;
+  }, [info.isTop]);
   return (
     <PageContext.Provider value={info}>
       <div
+        // See Note: one tap, one action.
+        onClickCapture={(event) => {
+          if (!tapPredates(shownAt.current, event)) return;
+          event.stopPropagation();
+          event.preventDefault();
+        }}
         className="nav-page"
         data-route={info.page.name}
         data-top={info.isTop ? 'true' : 'false'}

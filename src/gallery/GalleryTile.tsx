@@ -39,11 +39,14 @@ export function GalleryTile({
   const image = photo.image;
 
   const open = () =>
-    openThroughGate(gallery, () =>
-      openViewer(
-        navigator,
-        { pictures, initialIndex: index, gallery },
-        status === 'loaded' ? imageRef.current : tileRef.current,
+    openThroughGate(
+      gallery,
+      navigator.fromTop(() =>
+        openViewer(
+          navigator,
+          { pictures, initialIndex: index, gallery },
+          status === 'loaded' ? imageRef.current : tileRef.current,
+        ),
       ),
     );
 

@@ -6,7 +6,8 @@ import type { CrashClient, CrashClientOptions } from '../platform/crash';
 import { CrashReporter, initGiveUpMs, maxQueuedErrors, redactSecrets } from './crashReporting';
 
 const config = buildAppConfig(solvaria);
-const { appKey, signingKey } = config.builderServer;
+const { appKey, signingKey } = solvaria.builderServer;
+const crash = solvaria.crashReporting;
 
 function fakeClient() {
   const calls: string[] = [];
@@ -57,7 +58,7 @@ describe('CrashReporter', () => {
     reporter.capture(new Error('still early'));
     expect(fake.calls).toEqual(['init']);
     expect(fake.options()).toMatchObject({
-      dsn: config.crashReporting.dsn,
+      dsn: crash.dsn,
       release: `${config.appId}+2.0.0+1018@2.0.10`,
     });
     fake.resolveInit();
@@ -69,7 +70,7 @@ describe('CrashReporter', () => {
       'capture Error: early',
       'capture Error: still early',
       'app runner',
-      `user ${config.crashReporting.userId}`,
+      `user ${crash.userId}`,
       'tag builderVersion=2.0.10',
       `tag appId=${config.appId}`,
       'tag appVersion=2.0.0',
@@ -158,6 +159,26 @@ describe('CrashReporter', () => {
         data: { state: 'didPush', from: null, to: '/dashboard' },
       },
     ]);
+  });
+
+  it('without crash reporting never sets the client up, runs the app at once and prints errors without the keys', async () => {
+    const fake = fakeClient();
+    const printed: string[] = [];
+    const reporter = new CrashReporter(fake.client, undefined, (line) => printed.push(line));
+    reporter.capture(new Error(`early ${appKey}`));
+    let runs = 0;
+    await reporter.init({ ...config, crashReporting: null }, () => runs++);
+    expect(runs).toBe(1);
+    reporter.configureScope({ ...config, crashReporting: null });
+    reporter.capture(new Error(`late ${signingKey}`));
+    reporter
+      .navigationObserver()
+      .didPush?.({ name: '/gallery', key: 1, build: () => null, args: {} }, undefined);
+    expect(fake.calls).toEqual([]);
+    expect(fake.crumbs).toEqual([]);
+    expect(printed).toHaveLength(2);
+    expect(printed[0]).toMatch(/^Error: early \[Filtered\]/);
+    expect(printed[1]).toMatch(/^Error: late \[Filtered\]/);
   });
 
   it('scrubs the server keys from every event and breadcrumb it hands to the client', async () => {

@@ -5,7 +5,8 @@ import type { AppConfig } from '../config/types';
 import { sentryClient, type CrashClient } from '../platform/crash';
 
 // Crash reporting: client set-up, the scope's user and tags, captures from the guarded zone and
-// navigation breadcrumbs.
+// navigation breadcrumbs. Without a crash-reporting block the client is never set up (its SDK
+// is never loaded) and escaped errors are printed, keys taken out, instead of sent.
 
 /** A native half that never answers must not keep the app from starting. */
 export const initGiveUpMs = 10_000;
@@ -26,6 +27,7 @@ const realTimers: Timers = {
 
 /** The texts that must not leave the app in a report or breadcrumb: the server keys. */
 function secretsOf(config: AppConfig): string[] {
+  if (!config.builderServer) return [];
   const { appKey, signingKey } = config.builderServer;
   const texts = [appKey, signingKey].flatMap((k) => [k, encodeURIComponent(k)]);
   // Longest first, so that a key containing the other is replaced whole.
@@ -67,21 +69,34 @@ export function redactSecrets<T>(value: T, secrets: readonly string[]): T {
   return walk(value, 0) as T;
 }
 
+/** An escaped error as text, with its stack when it has one. */
+const errorText = (error: unknown): string =>
+  error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
+
 export class CrashReporter {
   readonly #client: CrashClient;
   readonly #timers: Timers;
+  readonly #print: (line: string) => void;
   #ready = false;
+  /** No crash reporting configured: nothing reaches the client. */
+  #off = false;
   #queue: unknown[] = [];
   #secrets: readonly string[] = [];
 
-  constructor(client: CrashClient, timers: Timers = realTimers) {
+  constructor(
+    client: CrashClient,
+    timers: Timers = realTimers,
+    print: (line: string) => void = (line) => console.error(line),
+  ) {
     this.#client = client;
     this.#timers = timers;
+    this.#print = print;
   }
 
   /**
    * Sets the client up, then runs `appRunner` once. Errors captured before the client is ready
    * are held and sent as soon as it is (without user and tags: the scope is set afterwards).
+   * Without crash reporting configured, runs `appRunner` at once and prints what it held.
    */
   async init(config: AppConfig, appRunner: () => void): Promise<void> {
     this.#secrets = secretsOf(config);
@@ -95,10 +110,17 @@ export class CrashReporter {
         reportError(error);
       }
     };
+    const settings = config.crashReporting;
+    if (!settings) {
+      this.#off = true;
+      for (const error of this.#queue.splice(0)) this.#printRedacted(error);
+      runApp();
+      return;
+    }
     const giveUp = this.#timers.setTimeout(runApp, initGiveUpMs);
     try {
       await this.#client.init({
-        dsn: config.crashReporting.dsn,
+        dsn: settings.dsn,
         release: crashReleaseText(config),
         scrub: (value) => redactSecrets(value, this.#secrets),
       });
@@ -117,21 +139,29 @@ export class CrashReporter {
 
   /** User id and the four tags, in their fixed order. */
   configureScope(config: AppConfig): void {
+    if (this.#off || !config.crashReporting) return;
     this.#client.setUser(config.crashReporting.userId);
     for (const [key, value] of crashTags(config)) this.#client.setTag(key, value);
   }
 
   capture(error: unknown): void {
-    if (this.#ready) {
+    if (this.#off) {
+      this.#printRedacted(error);
+    } else if (this.#ready) {
       this.#client.captureException(error);
     } else if (this.#queue.length < maxQueuedErrors) {
       this.#queue.push(error);
     }
   }
 
+  #printRedacted(error: unknown): void {
+    this.#print(redactSecrets(errorText(error), this.#secrets));
+  }
+
   /** Route names only: page arguments may hold anything. */
   navigationObserver(): NavigatorObserver {
     const crumb = (state: string, from: Page | undefined, to: Page | undefined) => {
+      if (this.#off) return;
       this.#client.addBreadcrumb({
         type: 'navigation',
         category: 'navigation',

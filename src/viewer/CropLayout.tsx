@@ -1,6 +1,7 @@
 import { Box, Fab } from '@mui/material';
 import CropIcon from '@mui/icons-material/Crop';
 import { BannerSlot } from '../core/bannerSlot';
+import { useBackHandler } from '../core/navigation';
 import type { PhotoGalleryConfig } from '../config/types';
 import type { CropController } from './CropController';
 import { CropView } from './CropView';
@@ -24,6 +25,11 @@ export function CropLayout({
   onCancel,
   onCrop,
 }: CropLayoutProps) {
+  // System back while framing cancels the crop, as the Cancel button does.
+  useBackHandler(true, () => {
+    onCancel();
+    return true;
+  });
   return (
     <Box
       data-layout="crop"

@@ -11,8 +11,9 @@ import {
 import HomeIcon from '@mui/icons-material/Home';
 import LockIcon from '@mui/icons-material/Lock';
 import PhoneIcon from '@mui/icons-material/Phone';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useBackHandler } from '../core/navigation';
+import { tapPredates } from '../core/taps';
 import { argbToCss } from '../theme/argbToCss';
 import { textStyleCss } from '../theme/muiTheme';
 import { WallpaperLocation } from './WallpaperLocation';
@@ -37,8 +38,25 @@ export function LocationChooser({
     onClose(null);
     return true;
   });
+  const openedAt = useRef(Number.NEGATIVE_INFINITY);
+  useLayoutEffect(() => {
+    if (open) openedAt.current = performance.now();
+  }, [open]);
   return (
-    <Dialog open={open} onClose={() => onClose(null)} aria-labelledby="wallpaper-chooser-title">
+    <Dialog
+      open={open}
+      onClose={(event: { detail?: number }, reason) => {
+        // See Note: one tap, one action (a tap begun before the chooser opened chooses nothing).
+        if (
+          reason === 'backdropClick' &&
+          tapPredates(openedAt.current, { detail: event.detail ?? 0 })
+        ) {
+          return;
+        }
+        onClose(null);
+      }}
+      aria-labelledby="wallpaper-chooser-title"
+    >
       <DialogTitle
         id="wallpaper-chooser-title"
         sx={{ ...textStyleCss(text.headline6), pt: 3, px: 3, pb: '20px' }}

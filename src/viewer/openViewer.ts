@@ -31,8 +31,11 @@ export function openViewer(
   // A second tap while the chunk loads would open a second viewer.
   if (opening) return;
   opening = true;
+  // Back pressed while the code loads leaves the gallery: the viewer must not open elsewhere.
+  const opener = navigator.top;
   loadViewer()
     .then((PhotoViewer) => {
+      if (navigator.top !== opener) return;
       const push = () =>
         navigator.push({
           name: '/viewer',

@@ -46,7 +46,10 @@ export function ActivityTileView({
         className="activity-tile"
         aria-label={label}
         onClick={() =>
-          openThroughGate(tile.activity, () => navigator.pushNamed(tile.activity.route))
+          openThroughGate(
+            tile.activity,
+            navigator.fromTop(() => navigator.pushNamed(tile.activity.route)),
+          )
         }
         sx={{
           position: 'absolute',

@@ -36,10 +36,13 @@ export function AppDrawer({ drawer, onClose }: { drawer: DrawerConfig; onClose: 
   const scheme = drawer.colorScheme;
 
   const openItem = (activity: ActivityConfig) =>
-    openThroughGate(activity, () => {
-      onClose();
-      navigator.pushNamed(activity.route);
-    });
+    openThroughGate(
+      activity,
+      navigator.fromTop(() => {
+        onClose();
+        navigator.pushNamed(activity.route);
+      }),
+    );
 
   return (
     <ThemeProvider theme={muiTheme(theme.spec)}>

@@ -247,7 +247,10 @@ function dropFocus(event: MouseEvent) {
 function ResultsView({ rows, variant }: { rows: readonly ActivityConfig[]; variant: Variant }) {
   const navigator = useNavigator();
   const open = (activity: ActivityConfig) =>
-    openThroughGate(activity, () => navigator.pushNamed(activity.route));
+    openThroughGate(
+      activity,
+      navigator.fromTop(() => navigator.pushNamed(activity.route)),
+    );
   return (
     <Box
       onClick={dropFocus}

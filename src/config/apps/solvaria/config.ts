@@ -1,4 +1,4 @@
-import type { AppConfigData, GalleryData } from '../../AppConfigData';
+import type { CompleteAppConfigData, GalleryData } from '../../AppConfigData';
 import type { TypeScale } from '../../themes';
 import pictures from './pictures.json';
 
@@ -53,7 +53,7 @@ const galleries: GalleryData[] = pictures.galleries.map((g, i) => ({
   tiles: [{ dashboardRoute: homeRoute, image: g.tileImage }],
 }));
 
-export const appConfigData: AppConfigData = {
+export const appConfigData: CompleteAppConfigData = {
   title: 'Solvaria',
   appVersion: '2.0.0',
   versionCode: 1018,
