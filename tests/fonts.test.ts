@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { recordViolations } from './support/page';
 import { appUrl, browserForFile } from './support/browser';
 
 const openApp = browserForFile();
-
-declare global {
-  interface Window {
-    cspViolations: string[];
-  }
-}
-
-const recordViolations = `
-  window.cspViolations = [];
-  document.addEventListener('securitypolicyviolation', (e) => {
-    window.cspViolations.push(e.effectiveDirective + ' ' + e.blockedURI);
-  });
-`;
 
 interface Face {
   readonly family: string;

@@ -1,22 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { recordViolations } from './support/page';
 import { browserForFile } from './support/browser';
 
 const openApp = browserForFile();
-
-declare global {
-  interface Window {
-    cspViolations: string[];
-  }
-}
-
-const recordViolations = `
-  window.cspViolations = [];
-  document.addEventListener('securitypolicyviolation', (e) => {
-    window.cspViolations.push(e.effectiveDirective + ' ' + e.blockedURI);
-  });
-`;
 
 describe('content security policy', () => {
   it('has no violation in a normal run, and blocks inline scripts and unknown hosts', async () => {

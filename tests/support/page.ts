@@ -52,3 +52,17 @@ export function crashEventsOf<Event = unknown>(envelope: string): Event[] {
   }
   return events;
 }
+
+declare global {
+  interface Window {
+    cspViolations: string[];
+  }
+}
+
+/** An init script that collects the page's content-security-policy violations in `window.cspViolations`. */
+export const recordViolations = `
+  window.cspViolations = [];
+  document.addEventListener('securitypolicyviolation', (e) => {
+    window.cspViolations.push(e.effectiveDirective + ' ' + e.blockedURI);
+  });
+`;
