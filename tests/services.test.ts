@@ -114,6 +114,25 @@ describe('settings ping', () => {
     await app.context.close();
   });
 
+  it('keeps one ping in flight through five quick returns while the server hangs', async () => {
+    const app = await openWithServer({ clock: true, answers: ['hang'] });
+    const { page, server } = app;
+    await expect.poll(() => server.pings.length).toBe(1);
+    for (let i = 0; i < 5; i++) {
+      await setHidden(page, true);
+      await setHidden(page, false);
+    }
+    await page.clock.runFor(5_000);
+    expect(server.pings).toHaveLength(1);
+    // The hanging one times out; the returns made a single follow-up, which reports the pause.
+    await page.clock.runFor(30_000);
+    await expect.poll(() => server.pings.length).toBe(2);
+    expect(query(server.pings[1])).toMatchObject({ l: '0', f: '1' });
+    await page.clock.runFor(60_000);
+    expect(server.pings).toHaveLength(2);
+    await app.context.close();
+  });
+
   it('logs the parsed answer, and the error of a wrong type or a body that is not JSON', async () => {
     const cases = [
       { reply: jsonReply({ isEnabled: false }, 500), logged: '{"isEnabled":false}' },

@@ -139,11 +139,38 @@ describe('ping schedule', () => {
     const h = harness();
     for (let i = 0; i < 5; i++) h.lifecycle('resumed');
     await h.settle();
-    expect(h.urls).toHaveLength(6);
+    // The start-up ping was still in flight: the five make one follow-up.
+    expect(h.urls).toHaveLength(2);
     expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(repingMs);
-    expect(h.urls).toHaveLength(7);
+    expect(h.urls).toHaveLength(3);
     expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('keeps one ping in flight while the server hangs; the follow-up carries the pause', async () => {
+    const hang: Responder = (_url, signal) =>
+      new Promise((_resolve, reject) => {
+        signal.addEventListener('abort', () => {
+          reject(new Error('aborted'));
+        });
+      });
+    const h = harness({ respond: hang });
+    for (let i = 0; i < 5; i++) {
+      h.lifecycle('paused');
+      h.lifecycle('resumed');
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    expect(h.urls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs - 5_000);
+    expect(h.urls).toHaveLength(2);
+    expect(h.query(1)).toMatchObject({ l: '0', f: '1' });
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs);
+    expect(h.urls).toHaveLength(2);
+    expect(h.client.hasPendingReping).toBe(true);
+    h.answer(json('{}'));
+    await vi.advanceTimersByTimeAsync(repingMs);
+    expect(h.urls).toHaveLength(3);
+    expect(h.query(2)).toMatchObject({ f: '0' });
   });
 
   it('a ping in flight when the app is paused still arms the re-ping when it ends', async () => {
@@ -230,8 +257,10 @@ describe('settings answers', () => {
       respond: json('{"splashDelayMin":1000,"splashDelayMax":1002}'),
       random: () => draws.shift() ?? 0,
     });
-    h.lifecycle('resumed');
-    h.lifecycle('resumed');
+    for (let i = 0; i < 2; i++) {
+      await h.settle();
+      h.lifecycle('resumed');
+    }
     await h.settle();
     const splash: number[] = [];
     // Values wait in the stream until the listener attaches.

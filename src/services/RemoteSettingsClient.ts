@@ -83,6 +83,8 @@ export class RemoteSettingsClient {
   #firstPing = true;
   #wasPaused = false;
   #repingTimer: unknown = null;
+  #running: Promise<void> | null = null;
+  #queued: Promise<void> | null = null;
   readonly #env: SettingsClientEnvironment;
 
   constructor(
@@ -116,8 +118,27 @@ export class RemoteSettingsClient {
     }
   }
 
-  /** One check-in; never rejects. Arms the single re-ping when it ends, however it ended. */
-  async ping(): Promise<void> {
+  /**
+   * One check-in; never rejects. At most one is in flight: asked for while one runs, it follows
+   * once that one has ended, and any number of such asks make a single follow-up.
+   */
+  ping(): Promise<void> {
+    if (this.#running) {
+      this.#queued ??= this.#running.then(() => {
+        this.#queued = null;
+        return this.ping();
+      });
+      return this.#queued;
+    }
+    const running = this.#pingOnce().finally(() => {
+      this.#running = null;
+    });
+    this.#running = running;
+    return running;
+  }
+
+  /** Arms the single re-ping when it ends, however it ended. */
+  async #pingOnce(): Promise<void> {
     try {
       const url = this.#url(pingPath, [
         ['_v', protocolVersion],
