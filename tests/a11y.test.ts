@@ -8,6 +8,7 @@ import screensNoads from './fixtures/configs/screens-noads';
 import small from './fixtures/configs/small';
 import { browserForFile, type OpenAppOptions } from './support/browser';
 import { ratePromptDue } from './support/page';
+import { wallpaperSavedMessage } from '../src/viewer/WallpaperCubit';
 
 // Every screen and dialog through axe-core, at the phone viewport: no serious or critical
 // violation of WCAG 2.1 A and AA.
@@ -98,7 +99,7 @@ describe('accessibility', () => {
     findings.chooser = await audit();
 
     await page.getByRole('button', { name: 'Home screen' }).click();
-    await page.getByRole('status').filter({ hasText: 'Wallpaper set' }).waitFor();
+    await page.getByRole('status').filter({ hasText: wallpaperSavedMessage }).waitFor();
     findings.message = await audit();
 
     expect(findings).toEqual({

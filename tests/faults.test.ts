@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import solvaria from '../src/config/apps/solvaria/config';
 import { browserForFile, type OpenedApp } from './support/browser';
 import { crashEventsOf, setHidden, sharedCount, stubShare } from './support/page';
+import { wallpaperSavedMessage } from '../src/viewer/WallpaperCubit';
 
 // The app against a settings server, a crash ingest and a network that misbehave in every way
 // we could think of. Whatever they do, the user sees no error, the flows work, the ping
@@ -166,7 +167,7 @@ async function openThroughGate(page: Page, target: () => Promise<void>, route: R
 
 /**
  * The user's main path: dashboard → gallery → viewer → share → crop → "Home screen" →
- * "Wallpaper set" → back to the dashboard.
+ * the saved message → back to the dashboard.
  */
 async function mainFlow(page: Page): Promise<void> {
   const home = await topRoute(page);
@@ -191,7 +192,7 @@ async function mainFlow(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Crop and set as wallpaper' }).click();
   await page.getByRole('dialog', { name: 'Set wallpaper' }).waitFor();
   await page.getByRole('button', { name: 'Home screen' }).click();
-  await expect.poll(() => snackbar(page).textContent()).toBe('Wallpaper set');
+  await expect.poll(() => snackbar(page).textContent()).toBe(wallpaperSavedMessage);
 
   await page.goBack();
   await expect.poll(() => topRoute(page)).not.toBe('/viewer');
@@ -206,7 +207,7 @@ async function expectNothingShown(app: FaultyApp): Promise<void> {
   expect(await app.page.getByRole('dialog').count()).toBe(0);
   expect(await app.page.getByRole('alert').count()).toBe(0);
   const messages = await snackbar(app.page).allTextContents();
-  expect(messages.filter((m) => m !== 'Wallpaper set')).toEqual([]);
+  expect(messages.filter((m) => m !== wallpaperSavedMessage)).toEqual([]);
   expect(await prototypeClean(app.page)).toBe(true);
 }
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserForFile } from './support/browser';
+import { wallpaperSavedMessage } from '../src/viewer/WallpaperCubit';
 
 // A development build of the small app: React's StrictMode renders twice and disconnects and
 // reconnects every effect, as a later React or <Activity> may. Holders and object addresses that
@@ -70,7 +71,7 @@ describe('under StrictMode (development build)', () => {
     await page.getByRole('button', { name: 'Home screen' }).click();
     await expect
       .poll(() => page.locator('.MuiSnackbarContent-message').textContent())
-      .toBe('Wallpaper set');
+      .toBe(wallpaperSavedMessage);
     await download;
 
     expect(pageErrors).toEqual([]);

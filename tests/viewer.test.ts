@@ -9,6 +9,7 @@ import { onPrimarySurface } from '../src/config/themes';
 import { primarySurface } from '../src/theme/appBarLook';
 import viewerApp from './fixtures/configs/viewer-gallery';
 import { browserForFile, type OpenAppOptions } from './support/browser';
+import { wallpaperSavedMessage } from '../src/viewer/WallpaperCubit';
 
 // The viewer's gallery is the shipped second gallery: pictures "40" (index 0) down to "21".
 const photos = pictures.galleries[1]?.photos ?? [];
@@ -311,7 +312,8 @@ describe('setting a wallpaper', () => {
     await page.screenshot({ path: '/tmp/viewer-chooser.png', animations: 'disabled' });
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Lock screen' }).click();
-    await expect.poll(() => snackbar(page).textContent()).toBe('Wallpaper set');
+    // A browser cannot set a wallpaper: the snack bar says what was done instead.
+    await expect.poll(() => snackbar(page).textContent()).toBe(wallpaperSavedMessage);
     expect(await snackbarColours(page)).toEqual({
       background: rgb(primarySurface(galleryColours)),
       text: rgb(onPrimarySurface(galleryColours)),
@@ -326,14 +328,20 @@ describe('setting a wallpaper', () => {
     await context.close();
   });
 
-  it('"Both" sets home (1) and then lock (2) screens', async () => {
+  it('"Both" on the web downloads the picture once and says it was saved', async () => {
     const { page, context } = await openViewerAt(1, { before: (c) => recordWallpaperCalls(c) });
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
     await cropAndChoose(page);
     await page.getByRole('button', { name: 'Both' }).click();
-    await expect.poll(() => snackbar(page).textContent()).toBe('Wallpaper set');
-    const calls = await wallpaperCalls(page);
-    expect(calls.map((c) => c.wallpaperLocation)).toEqual([1, 2]);
-    expect(new Set(calls.map((c) => c.filePath))).toEqual(new Set(['/CACHE/cropped_image.jpg']));
+    await expect.poll(() => snackbar(page).textContent()).toBe(wallpaperSavedMessage);
+    await expect.poll(() => downloads).toEqual([`${titleAt(1)}-wallpaper.jpg`]);
+    // One saved copy serves both screens: no second request, no second download.
+    expect(await wallpaperCalls(page)).toEqual([
+      { filePath: '/CACHE/cropped_image.jpg', wallpaperLocation: 1 },
+    ]);
+    await page.waitForTimeout(500);
+    expect(downloads).toHaveLength(1);
     await context.close();
   });
 

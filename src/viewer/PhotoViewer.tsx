@@ -20,7 +20,7 @@ import { useSharePicture } from './sharePicture';
 import { ViewerAppBar } from './ViewerAppBar';
 import { ViewerMessages } from './ViewerMessages';
 import { ViewerPager } from './ViewerPager';
-import { WallpaperCubit } from './WallpaperCubit';
+import { WallpaperCubit, type SetWallpaperFromFile } from './WallpaperCubit';
 import type { WallpaperLocation } from './WallpaperLocation';
 import { ZoomStateController } from './zoomState';
 
@@ -30,9 +30,8 @@ export interface PhotoViewerProps {
   readonly gallery: PhotoGalleryConfig;
 }
 
-const setWallpaperFromFile = async (
-  request: Parameters<typeof Wallpaper.setWallpaperFromFile>[0],
-) => (await Wallpaper.setWallpaperFromFile(request)).result;
+const setWallpaperFromFile: SetWallpaperFromFile = (request) =>
+  Wallpaper.setWallpaperFromFile(request);
 
 /** The full-screen pager over a gallery's pictures, with zoom, sharing and the wallpaper flow. */
 export function PhotoViewer({ pictures, initialIndex, gallery }: PhotoViewerProps) {
@@ -211,7 +210,7 @@ export function PhotoViewer({ pictures, initialIndex, gallery }: PhotoViewerProp
         {layout}
         <LocationChooser open={chooserFile !== null} onClose={onChosen} />
         <ProgressDialog open={share.sharing} message="Sharing" />
-        <ViewerMessages crop={cropCubit} wallpaper={wallpaperCubit} />
+        <ViewerMessages crop={cropCubit} wallpaper={wallpaperCubit} notice={share.notice} />
       </Box>
     </ThemeProvider>
   );

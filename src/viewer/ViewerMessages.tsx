@@ -4,6 +4,7 @@ import { textStyleCss } from '../theme/muiTheme';
 import { useHolderListener } from '../core/state';
 import type { CropCubit } from './CropCubit';
 import type { WallpaperCubit } from './WallpaperCubit';
+import type { ViewerNotice } from './sharePicture';
 
 interface Message {
   readonly key: number;
@@ -11,13 +12,15 @@ interface Message {
   readonly tone: 'error' | 'primary';
 }
 
-/** Snack bars for the wallpaper flow's outcomes, 4 s each; a new one replaces the last. */
+/** Snack bars for the wallpaper flow's outcomes and notices, 4 s each; a new one replaces the last. */
 export function ViewerMessages({
   crop,
   wallpaper,
+  notice = null,
 }: {
   crop: CropCubit;
   wallpaper: WallpaperCubit;
+  notice?: ViewerNotice | null;
 }) {
   const theme = useTheme();
   const [message, setMessage] = useState<Message | null>(null);
@@ -26,6 +29,12 @@ export function ViewerMessages({
     setMessage((last) => ({ key: (last?.key ?? 0) + 1, text, tone }));
     setOpen(true);
   };
+  // A new notice is shown as it arrives (state adjusted while rendering, not in an effect).
+  const [shownNotice, setShownNotice] = useState(notice);
+  if (notice !== shownNotice) {
+    setShownNotice(notice);
+    if (notice !== null) show(notice.text, 'primary');
+  }
   useHolderListener(crop, (state) => {
     if (state.kind === 'CropFailure') show(state.message, 'error');
   });

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugPrint } from '../core/zone';
 import type { ImageSource } from '../config/types';
-import { WallpaperCubit, type WallpaperRequest, type WallpaperState } from './WallpaperCubit';
+import {
+  WallpaperCubit,
+  type WallpaperAnswer,
+  type WallpaperRequest,
+  type WallpaperState,
+} from './WallpaperCubit';
 import { WallpaperLocation } from './WallpaperLocation';
 
 const file = { path: '/cache/cropped_image.jpg' };
@@ -14,14 +19,14 @@ beforeEach(() => {
 });
 afterEach(() => setDebugPrint((line) => console.debug(line)));
 
-/** A cubit over a fake plugin answering `answers` in turn (an Error is thrown). */
-function setUp(answers: readonly (number | Error)[]) {
+/** A cubit over a fake plugin answering `answers` in turn (a number is the result; an Error is thrown). */
+function setUp(answers: readonly (number | WallpaperAnswer | Error)[]) {
   const calls: WallpaperRequest[] = [];
   const cubit = new WallpaperCubit(async (request) => {
     calls.push(request);
     const answer = answers[calls.length - 1] ?? 1;
     if (answer instanceof Error) throw answer;
-    return answer;
+    return typeof answer === 'number' ? { result: answer } : answer;
   });
   const states: WallpaperState[] = [];
   cubit.subscribe((s) => states.push(s));
@@ -30,6 +35,10 @@ function setUp(answers: readonly (number | Error)[]) {
 
 const done = { kind: 'WallpaperDone', message: 'Wallpaper set' } as const;
 const failed = { kind: 'WallpaperFailure', message: 'There was an error.' } as const;
+const saved = {
+  kind: 'WallpaperDone',
+  message: "Picture saved: set it as your wallpaper from your device's settings",
+} as const;
 
 describe('WallpaperCubit.setWallpaper', () => {
   const cases = [
@@ -77,6 +86,20 @@ describe('WallpaperCubit.setWallpaper', () => {
       end: done,
     },
     {
+      name: 'only saved (the web)',
+      location: WallpaperLocation.homeScreen,
+      answers: [{ result: 1, savedOnly: true }],
+      codes: [1],
+      end: saved,
+    },
+    {
+      name: 'both, only saved: one copy serves both',
+      location: WallpaperLocation.both,
+      answers: [{ result: 1, savedOnly: true }],
+      codes: [1],
+      end: saved,
+    },
+    {
       name: 'a throwing plugin',
       location: WallpaperLocation.lockScreen,
       answers: [new Error('boom')],
@@ -111,9 +134,9 @@ describe('WallpaperCubit.setWallpaper', () => {
     let release: (n: number) => void = () => undefined;
     const cubit = new WallpaperCubit(async ({ wallpaperLocation }) => {
       order.push(`start ${wallpaperLocation}`);
-      const answer = await new Promise<number>((r) => (release = r));
+      const result = await new Promise<number>((r) => (release = r));
       order.push(`end ${wallpaperLocation}`);
-      return answer;
+      return { result };
     });
     const running = cubit.setWallpaper(file, asset, WallpaperLocation.both);
     await Promise.resolve();

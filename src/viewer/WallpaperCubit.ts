@@ -12,6 +12,9 @@ export type WallpaperState =
 
 export const wallpaperSetMessage = 'Wallpaper set';
 export const wallpaperErrorMessage = 'There was an error.';
+/** Where the picture could only be saved (the web), the user is told to set it themselves. */
+export const wallpaperSavedMessage =
+  "Picture saved: set it as your wallpaper from your device's settings";
 
 export interface WallpaperRequest {
   readonly filePath: string;
@@ -20,8 +23,16 @@ export interface WallpaperRequest {
   readonly pictureTitle?: string;
 }
 
-/** The wallpaper plugin's call; answers its integer result. */
-export type SetWallpaperFromFile = (request: WallpaperRequest) => Promise<number>;
+/** What the wallpaper plugin answers. */
+export interface WallpaperAnswer {
+  /** 1 or more when set. */
+  readonly result: number;
+  /** Only saved for the user to set by hand. */
+  readonly savedOnly?: boolean;
+}
+
+/** The wallpaper plugin's call. */
+export type SetWallpaperFromFile = (request: WallpaperRequest) => Promise<WallpaperAnswer>;
 
 /** The last stage of setting a wallpaper: the plugin calls for the chosen location. */
 export class WallpaperCubit extends Cubit<WallpaperState> {
@@ -71,7 +82,10 @@ export class WallpaperCubit extends Cubit<WallpaperState> {
           wallpaperLocation: code,
           ...(pictureTitle !== undefined ? { pictureTitle } : {}),
         });
-        outcome = answer >= 1 ? wallpaperSetMessage : wallpaperErrorMessage;
+        const set = answer.result >= 1;
+        // One saved copy serves every location: a second would only download it again.
+        if (set && answer.savedOnly === true) return wallpaperSavedMessage;
+        outcome = set ? wallpaperSetMessage : wallpaperErrorMessage;
       }
       return outcome;
     } catch (error) {

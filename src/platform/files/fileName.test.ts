@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { safeFileName } from './fileName';
+import { safeFileName, staysInside } from './fileName';
 
 const bytes = (text: string) => new TextEncoder().encode(text).length;
 
@@ -45,4 +45,23 @@ describe('safeFileName', () => {
       expect(name.endsWith('.jpg')).toBe(true);
     }
   });
+});
+
+describe('staysInside', () => {
+  const cases: readonly [string, boolean][] = [
+    ['shared/AC_DC.jpg', true],
+    ['40.jpg', true],
+    ['shared/../../x.jpg', false],
+    ['../x.jpg', false],
+    ['/etc/passwd', false],
+    ['shared//x.jpg', false],
+    ['./x.jpg', false],
+    ['shared\\..\\x.jpg', false],
+    ['', false],
+  ];
+  for (const [path, inside] of cases) {
+    it(`"${path}" → ${String(inside)}`, () => {
+      expect(staysInside(path)).toBe(inside);
+    });
+  }
 });

@@ -42,3 +42,14 @@ export function safeFileNameOf(name: string, fallback = 'picture'): string {
   const match = /^(.*?)(\.[A-Za-z0-9]{1,8})?$/s.exec(name);
   return safeFileName(match?.[1] ?? name, match?.[2] ?? '', fallback);
 }
+
+/**
+ * True for a relative path that stays inside the folder it is read against: plain segments
+ * only, none of them "." or "..", no backslash, no leading slash.
+ */
+export function staysInside(relativePath: string): boolean {
+  if (relativePath === '' || relativePath.startsWith('/') || relativePath.includes('\\')) {
+    return false;
+  }
+  return relativePath.split('/').every((part) => part !== '' && part !== '.' && part !== '..');
+}

@@ -4,7 +4,13 @@
  * has been asked to open; what the user does with it is not reported.
  */
 export interface SharePlugin {
-  share(options: ShareArguments): Promise<void>;
+  share(options: ShareArguments): Promise<ShareResult>;
+}
+
+/** How the request was served. */
+export interface ShareResult {
+  /** True when no share sheet exists (some browsers) and the file was downloaded instead. */
+  readonly downloaded?: boolean;
 }
 
 /** The argument map of the "share" request. */

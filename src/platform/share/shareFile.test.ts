@@ -11,6 +11,7 @@ function fakes() {
     plugin: {
       share: async (args: ShareArguments) => {
         shared.push(args);
+        return {};
       },
     },
     temporaryDirectory: async () => '/tmp/app',

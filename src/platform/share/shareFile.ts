@@ -1,5 +1,5 @@
 import { emptyFolder, safeFileNameOf, temporaryDirectory, writeFileBytes } from '../files';
-import type { ShareArguments, SharePlugin } from './definitions';
+import type { ShareArguments, SharePlugin, ShareResult } from './definitions';
 import { KestruneShare } from './index';
 
 export interface ShareFileRequest {
@@ -29,7 +29,10 @@ export const sharedFolder = 'shared';
  * directory (emptied first, so only the latest share is kept), then asks the share plugin to
  * open the sheet for it.
  */
-export async function shareFile(request: ShareFileRequest, deps?: ShareFileDeps): Promise<void> {
+export async function shareFile(
+  request: ShareFileRequest,
+  deps?: ShareFileDeps,
+): Promise<ShareResult> {
   const fileName = request.fileName ?? null;
   const bytes = request.bytes ?? null;
   if (fileName !== null && bytes === null) {
@@ -62,7 +65,7 @@ export async function shareFile(request: ShareFileRequest, deps?: ShareFileDeps)
     originWidth: 0,
     originHeight: 0,
   };
-  await plugin.share(args);
+  return plugin.share(args);
 }
 
 const defaultDeps: ShareFileDeps = {

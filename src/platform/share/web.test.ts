@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ShareNative } from './native';
 import { ShareWeb } from './web';
 
 const textOnly = {
@@ -19,5 +20,13 @@ describe('ShareWeb', () => {
     await expect(new ShareWeb().share(textOnly)).rejects.toThrow(
       'Sharing is not available in this browser.',
     );
+  });
+
+  it('refuses a file name that leads out of the temporary directory, on both shells', async () => {
+    for (const plugin of [new ShareWeb(), new ShareNative()]) {
+      await expect(plugin.share({ ...textOnly, fileName: 'shared/../../x.jpg' })).rejects.toThrow(
+        'Refused a file outside the temporary directory',
+      );
+    }
   });
 });

@@ -1,12 +1,21 @@
 import { WebPlugin } from '@capacitor/core';
 import { offerDownload } from '../files/download';
-import { readFileBytes, temporaryDirectory } from '../files';
-import { shareRequestEvent, type ShareArguments, type SharePlugin } from './definitions';
+import { readFileBytes, staysInside, temporaryDirectory } from '../files';
+import {
+  shareRequestEvent,
+  type ShareArguments,
+  type SharePlugin,
+  type ShareResult,
+} from './definitions';
 import { concreteMimeType } from './mimeTypes';
 
 /** The Web Share API with the file where the browser can share files, else a download. */
 export class ShareWeb extends WebPlugin implements SharePlugin {
-  async share(options: ShareArguments): Promise<void> {
+  async share(options: ShareArguments): Promise<ShareResult> {
+    // The name is relative to the temporary directory and must not lead out of it.
+    if (options.fileName !== null && !staysInside(options.fileName)) {
+      throw new Error(`Refused a file outside the temporary directory: ${options.fileName}`);
+    }
     window.dispatchEvent(new CustomEvent(shareRequestEvent, { detail: { ...options } }));
     const { fileName, text, subject } = options;
     const data: ShareData = {};
@@ -26,11 +35,11 @@ export class ShareWeb extends WebPlugin implements SharePlugin {
     if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? false)) {
       // The sheet stays open as long as the user likes: do not wait for it.
       navigator.share(data).catch(() => undefined);
-      return;
+      return {};
     }
     if (bytes !== null && name !== null) {
       offerDownload(bytes, name, type);
-      return;
+      return { downloaded: true };
     }
     throw this.unavailable('Sharing is not available in this browser.');
   }

@@ -24,6 +24,11 @@ export interface SetWallpaperOptions {
 export interface SetWallpaperResult {
   /** 1 or more when the wallpaper was set, below 1 when it was not. */
   readonly result: number;
+  /**
+   * True when the picture was only saved for the user to set by hand (the web, which cannot set
+   * a wallpaper); one saved copy then serves every location.
+   */
+  readonly savedOnly?: boolean;
 }
 
 /**

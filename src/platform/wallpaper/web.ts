@@ -10,7 +10,7 @@ import {
   type WallpaperRequestDetail,
 } from './definitions';
 
-/** A browser cannot set a wallpaper: it offers the image as a download and counts that as set. */
+/** A browser cannot set a wallpaper: it offers the image as a download and says so. */
 export class WallpaperWeb extends WebPlugin implements WallpaperPlugin {
   async setWallpaperFromFile(options: SetWallpaperOptions): Promise<SetWallpaperResult> {
     const { filePath, wallpaperLocation, pictureTitle } = options;
@@ -24,6 +24,6 @@ export class WallpaperWeb extends WebPlugin implements WallpaperPlugin {
     const bytes = await readFileBytes(filePath);
     const base = pictureTitle?.trim() || 'picture';
     offerDownload(bytes, safeFileName(`${base}-wallpaper`, '.jpg'), 'image/jpeg');
-    return { result: 1 };
+    return { result: 1, savedOnly: true };
   }
 }

@@ -111,7 +111,11 @@ function DrawerHeader({ drawer, theme }: { drawer: DrawerConfig; theme: DrawerTh
       className="app-drawer-header"
       sx={{
         flexShrink: 0,
-        height: `calc(${headerHeight}px + env(safe-area-inset-top, 0px))`,
+        // Grows when a long title or subtitle wraps, rather than pushing the title out of it.
+        minHeight: `calc(${headerHeight}px + env(safe-area-inset-top, 0px))`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
         mb: '8px',
         borderBottom: `${theme.divider.thickness}px solid ${argbToCss(theme.divider.color)}`,
         position: 'relative',
@@ -122,8 +126,8 @@ function DrawerHeader({ drawer, theme }: { drawer: DrawerConfig; theme: DrawerTh
       {drawer.headerImage && <CoverImage image={drawer.headerImage} sizes={`${drawerWidth}px`} />}
       <Box
         sx={{
-          position: 'absolute',
-          inset: 0,
+          position: 'relative',
+          flexGrow: 1,
           padding: '16px 16px 8px',
           paddingTop: 'calc(16px + env(safe-area-inset-top, 0px))',
           display: 'flex',
