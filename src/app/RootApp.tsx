@@ -15,6 +15,7 @@ import { NavigatorView, RouteObserver, navigatorKey } from '../core/navigation';
 import { dismissLaunchScreen } from './launchScreen';
 import { buildRouteTable } from './routes';
 import { startTermsCheck } from './termsCheck';
+import { UpdateSnack } from './UpdateSnack';
 
 const bannerView = (activity: ActivityConfig) => <AdmobBanner activity={activity} />;
 
@@ -76,6 +77,7 @@ export function RootApp({ config, root }: { config: AppConfig; root: RootState }
             <CssBaseline />
             <NavigatorView navigator={navigator} />
             <RateDialog />
+            <UpdateSnack />
           </ThemeProvider>
         </BannerViewContext.Provider>
       </RouteObserverContext.Provider>

@@ -11,6 +11,13 @@ export function appUrl(config = 'default'): string {
   return url;
 }
 
+/** The folder of a configuration's build, for a test that serves it itself. */
+export function appDir(config = 'default'): string {
+  const dir = inject('appDirs')[config];
+  if (!dir) throw new Error(`Configuration "${config}" was not built (TEST_CONFIGS?)`);
+  return dir;
+}
+
 export interface OpenAppOptions {
   readonly config?: string;
   /** Anything else for the context, over the phone (viewport, scale, touch) and en-US. */
@@ -27,6 +34,8 @@ export interface OpenAppOptions {
   readonly waitForRoot?: boolean;
   /** Let the app register its service worker (off by default: it precaches every picture). */
   readonly serviceWorkers?: boolean;
+  /** Opens this address instead of the configuration's build (a server of the test's own). */
+  readonly url?: string;
 }
 
 export interface OpenedApp {
@@ -68,7 +77,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   });
   if (options.clock) await page.clock.install();
   if (options.before) await options.before(context, page);
-  await page.goto(appUrl(options.config));
+  await page.goto(options.url ?? appUrl(options.config));
   if (options.waitForRoot ?? true) {
     await page.locator('#root > *').first().waitFor({ state: 'attached' });
   }

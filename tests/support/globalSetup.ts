@@ -11,6 +11,8 @@ declare module 'vitest' {
      * "development" (the small app built with React's development checks on).
      */
     appUrls: Record<string, string>;
+    /** The folder of each build, for tests that serve it themselves. */
+    appDirs: Record<string, string>;
   }
 }
 
@@ -47,13 +49,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
   );
   const servers: BenchServer[] = [];
   const appUrls: Record<string, string> = {};
+  const appDirs: Record<string, string> = {};
   for (const c of configs) {
+    appDirs[c.name] = join(base, c.name);
     // As a plain static host: every file revalidated, nothing compressed.
     const server = await serveBenchFolder(join(base, c.name), { gzip: false, cacheable: false });
     servers.push(server);
     appUrls[c.name] = server.url;
   }
   project.provide('appUrls', appUrls);
+  project.provide('appDirs', appDirs);
   return async () => {
     await Promise.all(servers.map((s) => s.close()));
     await rm(base, { recursive: true, force: true });
