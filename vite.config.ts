@@ -9,6 +9,7 @@ import { appIdentityPlugin, iconPath, iconSizes } from './scripts/vite/appIdenti
 import { configCheckPlugin } from './scripts/vite/configCheck.ts';
 import { contrastReportPlugin } from './scripts/vite/contrastReport.ts';
 import { fontsPlugin } from './scripts/vite/fonts.ts';
+import { securityHeadersPlugin } from './scripts/vite/securityHeaders.ts';
 import { stagedOutputPlugin } from './scripts/vite/stagedOutput.ts';
 import { thumbnailsPlugin } from './scripts/vite/thumbnails.ts';
 
@@ -37,9 +38,11 @@ export default defineConfig({
     react(),
     thumbnailsPlugin({ assetRoot, pictures }),
     appIdentityPlugin({ assetRoot, data }),
+    securityHeadersPlugin({ data }),
     fontsPlugin({ data, root: import.meta.dirname }),
     // Installable and offline: the shell and every picture are precached. A new version waits
-    // until the app is next started, so nothing in use is swapped out under the user.
+    // until the user takes the offered "Reload" (SKIP_WAITING) or the app is next started, so
+    // nothing in use is swapped out under the user unasked.
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
@@ -66,7 +69,7 @@ export default defineConfig({
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         // The first install takes over the open page, so that it keeps working offline before
-        // any reload; an update still waits for the next start (no skipWaiting).
+        // any reload; an update waits for the user's "Reload" or the next start.
         clientsClaim: true,
       },
     }),

@@ -1,4 +1,5 @@
-// Builds the app and serves the production build (http://localhost:4173, PORT overrides).
+// Builds the app and serves the production build (http://localhost:4173, PORT overrides) with
+// its security headers on every response (scripts/vite/securityHeaders.ts, through vite.config.ts).
 import { spawnSync } from 'node:child_process';
 import { preview } from 'vite';
 

@@ -4,7 +4,6 @@ import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import type { AppConfigData } from '../../src/config/AppConfigData.ts';
 import { argbToCss } from '../../src/theme/argbToCss.ts';
-import { connectivityCheckHost } from '../../src/config/settings.ts';
 import { thumbnailSrcSet } from '../../src/config/thumbnails.ts';
 import {
   tileBandColor,
@@ -14,6 +13,7 @@ import {
   tileCountInset,
   tileImageSizes,
 } from '../../src/theme/tileLook.ts';
+import { contentSecurityPolicy } from './securityHeaders.ts';
 
 export const iconSizes = [192, 512] as const;
 export const iconPath = (size: number): string => `icons/icon-${size}.png`;
@@ -101,41 +101,6 @@ export function withIdentity(html: string, title: string, launch: string): strin
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-const originOf = (url: string): string | null => {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'https:' ? `https://${u.host}` : null;
-  } catch {
-    return null;
-  }
-};
-
-/**
- * The page may run only its own scripts and talk only to itself, the settings server, the crash
- * ingest and the connectivity check. Fonts are the app's own (bundled by scripts/vite/fonts.ts).
- * Styles may be inline: the UI kit injects them at run time.
- */
-export function contentSecurityPolicy(data: AppConfigData): string {
-  // Both blocks are optional: without one, nothing is sent there.
-  const connect = ["'self'", data.builderServer ? originOf(data.builderServer.baseUrl) : null];
-  const dsn = data.crashReporting?.dsn.match(/@([^/]+)\//);
-  if (dsn?.[1]) connect.push(`https://${dsn[1]}`);
-  connect.push(`https://${connectivityCheckHost}`);
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    `connect-src ${connect.filter(Boolean).join(' ')}`,
-    "img-src 'self' data: blob:",
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self' data:",
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join('; ');
 }
 
 /**
