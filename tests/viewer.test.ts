@@ -345,6 +345,23 @@ describe('setting a wallpaper', () => {
     await context.close();
   });
 
+  it("in landscape, the wallpaper file still has the portrait screen's shape", async () => {
+    const landscape = { width: screen.height, height: screen.width };
+    const { page, context, pageErrors } = await openViewerAt(3, {
+      context: { viewport: landscape, screen: landscape },
+    });
+    const download = page.waitForEvent('download');
+    await cropAndChoose(page);
+    await page.screenshot({ path: '/tmp/viewer-crop-landscape-chooser.png' });
+    await page.getByRole('button', { name: 'Home screen' }).click();
+    const { width, height } = await sharp(await readFile(await (await download).path())).metadata();
+    // Within a pixel of the portrait shape, on whichever side was rounded.
+    expect(Math.abs(width - (height * screen.width) / screen.height)).toBeLessThanOrEqual(1);
+    expect(height).toBeGreaterThan(width);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('a failing wallpaper bridge ends in "There was an error." on the error colour', async () => {
     const { page, context } = await openViewerAt(1, {
       before: async (c) => {

@@ -179,12 +179,17 @@ export async function cropJpeg(
 ): Promise<Uint8Array> {
   const x = Math.round((selection.x / 100) * natural.width);
   const y = Math.round((selection.y / 100) * natural.height);
-  // The width decides; the height follows from the aspect so the file has the screen's shape.
-  const width = Math.max(
+  // The width decides and the height follows from the aspect, so the file has the screen's
+  // shape; where rounding would take the height past the picture, the height decides instead.
+  let width = Math.max(
     1,
     Math.min(natural.width - x, Math.round((selection.width / 100) * natural.width)),
   );
-  const height = Math.max(1, Math.min(natural.height - y, Math.round(width / aspect)));
+  let height = Math.max(1, Math.round(width / aspect));
+  if (height > natural.height - y) {
+    height = Math.max(1, natural.height - y);
+    width = Math.max(1, Math.min(natural.width - x, Math.round(height * aspect)));
+  }
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
   try {
     const canvas = document.createElement('canvas');

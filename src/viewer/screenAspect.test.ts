@@ -18,6 +18,12 @@ describe('deviceScreenSize', () => {
     expect(await deviceScreenSize(answering(1080, 2400))).toEqual({ width: 1080, height: 2400 });
   });
 
+  it('answers upright in landscape, from the bridge and from the fallback alike', async () => {
+    expect(await deviceScreenSize(answering(2400, 1080))).toEqual({ width: 1080, height: 2400 });
+    Object.assign(window, { innerWidth: 915, innerHeight: 412 });
+    expect(await deviceScreenSize(answering(0, 0))).toEqual({ width: 412, height: 915 });
+  });
+
   const fallbacks: [string, ScreenSizePlugin][] = [
     [
       'a platform error',
