@@ -249,6 +249,43 @@ describe('gallery failures', () => {
     await context.close();
   });
 
+  // While the network is down every thumbnail fails; each way back loads them all.
+  const recoveries = {
+    'a pull-to-refresh': async (page: Page) => {
+      const box = await page.locator('[data-gallery-scroll]').boundingBox();
+      if (!box) throw new Error('no grid');
+      const [x, y] = [box.x + box.width / 2, box.y + 40];
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 25);
+      await page.mouse.up();
+    },
+    'the network coming back': async (page: Page) => {
+      await page.context().setOffline(true);
+      await page.waitForTimeout(200);
+      await page.context().setOffline(false);
+    },
+  } as const;
+  for (const [name, recover] of Object.entries(recoveries)) {
+    it(`thumbnails that failed offline load after ${name}`, async () => {
+      const { page, context, pageErrors } = await openGallery('Solvaria', {
+        before: (c) => c.route(/\/thumbs\//, (route) => route.abort('internetdisconnected')),
+      });
+      await expect.poll(() => tiles(page).count()).toBe(20);
+      await expect.poll(() => page.locator('[data-tile-error]').count()).toBeGreaterThan(3);
+      await context.unroute(/\/thumbs\//);
+      await page.waitForTimeout(300);
+      expect(await page.locator('[data-tile-error]').count()).toBeGreaterThan(3);
+      await recover(page);
+      await expect.poll(() => page.locator('[data-tile-error]').count()).toBe(0);
+      await expect
+        .poll(() => page.locator('[data-gallery-grid] [data-status="loaded"]').count())
+        .toBeGreaterThan(3);
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    });
+  }
+
   it('a missing picture shows the error icon in the error colour and still opens the viewer', async () => {
     // The second picture of the first gallery ("19") has no image to show.
     const { page, context, pageErrors } = await openGallery('Solvaria', {

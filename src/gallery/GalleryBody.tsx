@@ -8,6 +8,7 @@ import {
   Typography,
 } from '@mui/material';
 import { debugPrint } from '../core/zone';
+import { onNetworkChange } from '../platform/network/networkChanges';
 import type { GalleryPhoto, PhotoGalleryConfig } from '../config/types';
 import { createHolderScope, useHolderListener, useHolderState } from '../core/state';
 import { GalleryErrorCard } from './GalleryErrorCard';
@@ -36,6 +37,16 @@ export function GalleryBody({ config }: { config: PhotoGalleryConfig }) {
   const lastOffset = useRef(0);
   const [snack, setSnack] = useState<Snack | null>(null);
   const snackIds = useRef(0);
+  // Thumbnails that failed try again on each pull-to-refresh and each return of the network.
+  const [retryRound, setRetryRound] = useState(0);
+  const retryThumbnails = () => setRetryRound((round) => round + 1);
+  useEffect(
+    () =>
+      onNetworkChange((event) => {
+        if (event !== 'none') retryThumbnails();
+      }),
+    [],
+  );
 
   useHolderListener(cubit, (published) => {
     switch (published.kind) {
@@ -79,8 +90,15 @@ export function GalleryBody({ config }: { config: PhotoGalleryConfig }) {
   };
 
   const grid = (pictures: readonly GalleryPhoto[], pagingSpinner: boolean) => (
-    <PullToRefresh scrollRef={scrollRef} onRefresh={() => cubit.refresh()} onScroll={onScroll}>
-      <GalleryGrid pictures={pictures} config={config} />
+    <PullToRefresh
+      scrollRef={scrollRef}
+      onRefresh={() => {
+        retryThumbnails();
+        return cubit.refresh();
+      }}
+      onScroll={onScroll}
+    >
+      <GalleryGrid pictures={pictures} config={config} retryRound={retryRound} />
       {pagingSpinner && (
         <Box
           data-paging-spinner=""
@@ -169,9 +187,11 @@ export function GalleryBody({ config }: { config: PhotoGalleryConfig }) {
 function GalleryGrid({
   pictures,
   config,
+  retryRound,
 }: {
   pictures: readonly GalleryPhoto[];
   config: PhotoGalleryConfig;
+  retryRound: number;
 }) {
   const columns = Math.max(1, config.columns);
   const scale = Math.min(1, maxThumbnailDensity / (window.devicePixelRatio || 1));
@@ -195,6 +215,7 @@ function GalleryGrid({
           gallery={config}
           sizes={sizes}
           eager={index < aboveFold}
+          retryRound={retryRound}
         />
       ))}
     </Box>

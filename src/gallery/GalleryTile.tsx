@@ -20,6 +20,7 @@ export function GalleryTile({
   gallery,
   sizes,
   eager,
+  retryRound = 0,
 }: {
   pictures: readonly GalleryPhoto[];
   index: number;
@@ -28,10 +29,21 @@ export function GalleryTile({
   sizes: string;
   /** Above the fold: fetched at once instead of when scrolled near. */
   eager: boolean;
+  /** A new value makes a thumbnail that failed load again. */
+  retryRound?: number;
 }) {
   const navigator = useNavigator();
   const [status, setStatus] = useState<Status>('loading');
   const [spinnerGone, setSpinnerGone] = useState(false);
+  const [round, setRound] = useState(retryRound);
+  if (round !== retryRound) {
+    setRound(retryRound);
+    if (status === 'failed') {
+      // A fresh <img> asks again; the browser keeps no failed answer for it.
+      setStatus('loading');
+      setSpinnerGone(false);
+    }
+  }
   const tileRef = useRef<HTMLButtonElement>(null);
   const imageRef = useRef<HTMLImageElement>(null);
   const photo = pictures[index];
