@@ -4,7 +4,7 @@ import { BannerSlot } from '../core/bannerSlot';
 import { useBackHandler } from '../core/navigation';
 import type { PhotoGalleryConfig } from '../config/types';
 import type { CropController } from './CropController';
-import { CropView } from './CropView';
+import { CropView, useLandscape } from './CropView';
 import { ViewerAppBar } from './ViewerAppBar';
 
 export interface CropLayoutProps {
@@ -25,6 +25,7 @@ export function CropLayout({
   onCancel,
   onCrop,
 }: CropLayoutProps) {
+  const landscape = useLandscape();
   // System back while framing cancels the crop, as the Cancel button does.
   useBackHandler(true, () => {
     onCancel();
@@ -50,9 +51,10 @@ export function CropLayout({
           sx={{
             position: 'absolute',
             bottom: 16,
-            left: '50%',
-            transform: 'translateX(-50%)',
             whiteSpace: 'nowrap',
+            ...(landscape
+              ? { right: 'calc(16px + env(safe-area-inset-right, 0px))' }
+              : { left: '50%', transform: 'translateX(-50%)' }),
           }}
         >
           <CropIcon sx={{ mr: 1 }} />

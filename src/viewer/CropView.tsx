@@ -1,5 +1,5 @@
 import 'react-image-crop/dist/ReactCrop.css';
-import { Box, CircularProgress, useTheme } from '@mui/material';
+import { Box, CircularProgress, useMediaQuery, useTheme } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ReactCrop, centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
 import { argbToCss } from '../theme/argbToCss';
@@ -13,6 +13,7 @@ const handleGlyph = 0xf338; // arrows-alt-v
 
 /** The crop view: the picture with a frame of the screen's aspect ratio, resized at one corner. */
 export function CropView({ bytes, controller }: { bytes: Uint8Array; controller: CropController }) {
+  const landscape = useLandscape();
   const [screen, setScreen] = useState<Size | null>(null);
   useEffect(() => {
     let live = true;
@@ -30,11 +31,12 @@ export function CropView({ bytes, controller }: { bytes: Uint8Array; controller:
       </Box>
     );
   }
+  const bands = landscape ? landscapeBands : portraitBands;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ height: 16, flex: 'none', bgcolor: band }} />
+      <Box sx={{ height: bands.top, flex: 'none', bgcolor: band }} />
       <CropArea bytes={bytes} aspect={screen.width / screen.height} controller={controller} />
-      <Box sx={{ height: 80, flex: 'none', bgcolor: band }} />
+      <Box sx={{ height: bands.bottom, flex: 'none', bgcolor: band }} />
     </Box>
   );
 }
@@ -91,7 +93,15 @@ function CropArea({
     [controller, bytes, natural, aspect],
   );
 
-  const shown = area && natural ? containSize(natural, area) : null;
+  // The corner handle reaches past the frame: the picture keeps clear of the edges by as much,
+  // so the handle is always whole, even with the frame at the picture's corner.
+  const shown =
+    area && natural
+      ? containSize(natural, {
+          width: Math.max(1, area.width - 2 * handleReach),
+          height: Math.max(1, area.height - 2 * handleReach),
+        })
+      : null;
   return (
     <Box
       ref={areaRef}
@@ -153,6 +163,18 @@ function CropArea({
     </Box>
   );
 }
+
+/** The bands above and below the picture; the bottom one holds the crop button. */
+const portraitBands = { top: 16, bottom: 80 } as const;
+// Held sideways the phone has little height to spare: thin bands, and the crop button floats
+// at the side over the empty area beside the picture (see CropLayout).
+const landscapeBands = { top: 8, bottom: 8 } as const;
+
+/** True while the screen is wider than tall. */
+export const useLandscape = (): boolean => useMediaQuery('(orientation: landscape)');
+
+/** How far the handle reaches past the frame's corner, plus a little air. */
+const handleReach = 13 + 3;
 
 function containSize(natural: Size, box: Size): Size {
   const scale = Math.min(box.width / natural.width, box.height / natural.height);

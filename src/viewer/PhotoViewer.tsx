@@ -10,6 +10,7 @@ import { temporaryDirectory, writeFileBytes } from '../platform/files';
 import { Wallpaper } from '../platform/wallpaper';
 import { useHolderListener, useHolderState, useScopedHolder } from '../core/state';
 import { ActionColumn } from './ActionColumn';
+import { ControlScrims } from './ControlScrims';
 import { CropController } from './CropController';
 import { CropCubit } from './CropCubit';
 import { CropLayout } from './CropLayout';
@@ -149,6 +150,7 @@ export function PhotoViewer({ pictures, initialIndex, gallery }: PhotoViewerProp
           background={theme.palette.background.default}
           onSwiper={(swiper) => (anyPager.current = swiper)}
         />
+        <ControlScrims />
         {appBar}
         {controlsVisible && actions}
         <Box
@@ -191,6 +193,7 @@ export function PhotoViewer({ pictures, initialIndex, gallery }: PhotoViewerProp
               anyPager.current = swiper;
             }}
           />
+          {controlsVisible && <ControlScrims />}
           {controlsVisible && appBar}
           {controlsVisible && actions}
         </Box>

@@ -3,6 +3,7 @@ import { textStyleCss } from '../../theme/muiTheme';
 import type { DashboardTile } from '../../config/types';
 import { recolored } from '../../config/themes';
 import { ActivityTileView } from './ActivityTileView';
+import { legibleTextShadow } from '../../theme/scrim';
 import { tileCountInset as countInset } from '../../theme/tileLook';
 
 /** A dashboard tile: the activity's card with the picture count over its top-start corner. */
@@ -37,6 +38,8 @@ export function DashboardTileView({
           right: padding.right + countInset,
           ...textStyleCss(countStyle),
           lineHeight: 'normal',
+          // The count sits on the picture: a soft shadow keeps it legible on any of them.
+          textShadow: legibleTextShadow(countStyle?.color ?? theme.colorScheme.onSurface),
           // Taps on the count reach the card below.
           pointerEvents: 'none',
         }}
