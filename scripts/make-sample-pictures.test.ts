@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -81,5 +82,18 @@ describe('ensureSamplePictures', () => {
     await expect(ensureSamplePictures({ assetRoot: root, pictures: escaping })).rejects.toThrow(
       /outside the asset root/,
     );
+  });
+
+  it('exits with the error, rather than hanging, when a picture cannot be written', async () => {
+    // Drawing happens in worker threads: one left running would keep the command alive.
+    const blocked = join(root, 'a-file');
+    await writeFile(blocked, '');
+    const script = join(import.meta.dirname, 'make-sample-pictures.mjs');
+    const run = spawnSync(process.execPath, [script, '--out', blocked], {
+      encoding: 'utf8',
+      timeout: 15_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/ENOTDIR/);
   });
 });
