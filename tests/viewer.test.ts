@@ -576,3 +576,83 @@ describe('sharing a picture', () => {
     await context.close();
   });
 });
+
+describe('opening on the thumbnail', () => {
+  const fileOf = (index: number) => photos[index]?.image.split('/').pop() ?? '';
+  const isFull = (url: string) => !url.includes('/thumbs/') && url.endsWith('.jpg');
+
+  it('shows the tapped thumbnail at once, then the full picture; neighbours wait for it', async () => {
+    const events: string[] = [];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    const { page, context, pageErrors } = await openApp({
+      config: 'viewer-gallery',
+      before: (c) =>
+        c.route(/downloaded_assets\/.+\.jpg$/, async (route) => {
+          const url = route.request().url();
+          events.push(`request ${url.split('/').pop() ?? ''}`);
+          // The tapped picture is slow to come, as on a phone's network.
+          if (url.endsWith(fileOf(4))) await held;
+          await route.continue();
+          events.push(`answered ${url.split('/').pop() ?? ''}`);
+        }),
+    });
+    await page.getByRole('button', { name: /^Viewer pictures, / }).click();
+    await expect.poll(() => tile(page, 4).getAttribute('data-status')).toBe('loaded');
+    events.length = 0;
+    await tile(page, 4).click();
+    await page.waitForTimeout(300);
+    const placeholder = activeSlide(page).locator('.viewer-placeholder');
+    const box = await placeholder.boundingBox();
+    expect(box && box.width > 300 && box.height > 500).toBe(true);
+    expect(await placeholder.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(
+      /thumbs\/.+\.webp/,
+    );
+    await page.screenshot({ path: '/tmp/viewer-300ms.png' });
+    // Only the tapped picture has been asked for: its neighbours wait.
+    expect(events.filter((e) => e.startsWith('request') && isFull(e))).toEqual([
+      `request ${fileOf(4)}`,
+    ]);
+    release();
+    await expect.poll(() => pictureLoaded(page)).toBe(true);
+    await placeholder.waitFor({ state: 'detached' });
+    expect(
+      await activeSlide(page)
+        .locator('img')
+        .evaluate((img) => getComputedStyle(img).opacity),
+    ).toBe('1');
+    await expect
+      .poll(() => events.filter((e) => e.startsWith('request')).length)
+      .toBeGreaterThanOrEqual(3);
+    const answeredAt = events.indexOf(`answered ${fileOf(4)}`);
+    const neighbours = [fileOf(3), fileOf(5)].map((f) => events.indexOf(`request ${f}`));
+    expect(neighbours.every((at) => at > answeredAt)).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('offline, a picture never opened shows its thumbnail and says so, and loads once back', async () => {
+    const { page, context, pageErrors } = await openApp({ config: 'viewer-gallery' });
+    await page.getByRole('button', { name: /^Viewer pictures, / }).click();
+    await expect.poll(() => tile(page, 2).getAttribute('data-status')).toBe('loaded');
+    // The viewer's code comes ahead, once the grid's first screen is up.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => /PhotoViewer-/.test(e.name)),
+        ),
+      )
+      .toBe(true);
+    await context.setOffline(true);
+    await tile(page, 2).click();
+    await viewer(page).waitFor();
+    const notice = activeSlide(page).getByRole('status');
+    await expect.poll(() => notice.textContent()).toMatch(/^Offline: the full picture will load/);
+    expect(await activeSlide(page).locator('.viewer-placeholder').isVisible()).toBe(true);
+    await context.setOffline(false);
+    await expect.poll(() => pictureLoaded(page)).toBe(true);
+    expect(await notice.count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -15,6 +15,7 @@ import { GalleryErrorCard } from './GalleryErrorCard';
 import type { GalleryCubit } from './GalleryCubit';
 import { GalleryTile } from './GalleryTile';
 import { PullToRefresh } from './PullToRefresh';
+import { preloadViewer } from '../viewer/openViewer';
 import { centredOverlay } from './centredOverlay';
 
 /** The gallery screen's cubit, provided under a key made from the gallery's collection. */
@@ -198,6 +199,12 @@ function GalleryGrid({
   const sizes = `calc((100vw - ${(columns - 1) * gap}px) * ${(scale / columns).toFixed(4)})`;
   // Rows that fit on the first screen load at once; the rest when scrolled near.
   const aboveFold = columns * Math.ceil(window.innerHeight / (window.innerWidth / columns));
+  // The viewer's code is fetched once the first screen of thumbnails is up, never before.
+  const settledTiles = useRef(0);
+  const onTileSettled = () => {
+    settledTiles.current += 1;
+    if (settledTiles.current === Math.min(aboveFold, pictures.length)) preloadViewer();
+  };
   return (
     <Box
       data-gallery-grid=""
@@ -216,6 +223,7 @@ function GalleryGrid({
           sizes={sizes}
           eager={index < aboveFold}
           retryRound={retryRound}
+          {...(index < aboveFold ? { onSettled: onTileSettled } : {})}
         />
       ))}
     </Box>

@@ -21,6 +21,7 @@ export function GalleryTile({
   sizes,
   eager,
   retryRound = 0,
+  onSettled,
 }: {
   pictures: readonly GalleryPhoto[];
   index: number;
@@ -31,6 +32,8 @@ export function GalleryTile({
   eager: boolean;
   /** A new value makes a thumbnail that failed load again. */
   retryRound?: number;
+  /** Told when the thumbnail has been shown or has failed. */
+  onSettled?: () => void;
 }) {
   const navigator = useNavigator();
   const [status, setStatus] = useState<Status>('loading');
@@ -50,17 +53,29 @@ export function GalleryTile({
   if (!photo) return null;
   const image = photo.image;
 
-  const open = () =>
+  const open = () => {
+    const thumbnail = status === 'loaded' ? imageRef.current : null;
+    // The viewer opens on this thumbnail, already decoded, while the full picture comes.
+    const placeholder =
+      thumbnail && thumbnail.naturalWidth > 0
+        ? {
+            index,
+            src: thumbnail.currentSrc || thumbnail.src,
+            width: thumbnail.naturalWidth,
+            height: thumbnail.naturalHeight,
+          }
+        : undefined;
     openThroughGate(
       gallery,
       navigator.fromTop(() =>
         openViewer(
           navigator,
-          { pictures, initialIndex: index, gallery },
-          status === 'loaded' ? imageRef.current : tileRef.current,
+          { pictures, initialIndex: index, gallery, ...(placeholder ? { placeholder } : {}) },
+          thumbnail ?? tileRef.current,
         ),
       ),
     );
+  };
 
   return (
     <ButtonBase
@@ -91,9 +106,15 @@ export function GalleryTile({
             void e.currentTarget
               .decode()
               .catch(() => undefined)
-              .then(() => setStatus('loaded'));
+              .then(() => {
+                setStatus('loaded');
+                onSettled?.();
+              });
           }}
-          onError={() => setStatus('failed')}
+          onError={() => {
+            setStatus('failed');
+            onSettled?.();
+          }}
           style={{
             position: 'absolute',
             inset: 0,

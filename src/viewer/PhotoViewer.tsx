@@ -20,7 +20,7 @@ import { ProgressDialog } from './ProgressDialog';
 import { useSharePicture } from './sharePicture';
 import { ViewerAppBar } from './ViewerAppBar';
 import { ViewerMessages } from './ViewerMessages';
-import { ViewerPager } from './ViewerPager';
+import { ViewerPager, type ViewerPlaceholder } from './ViewerPager';
 import { WallpaperCubit, type SetWallpaperFromFile } from './WallpaperCubit';
 import type { WallpaperLocation } from './WallpaperLocation';
 import { ZoomStateController } from './zoomState';
@@ -29,13 +29,15 @@ export interface PhotoViewerProps {
   readonly pictures: readonly GalleryPhoto[];
   readonly initialIndex: number;
   readonly gallery: PhotoGalleryConfig;
+  /** The tapped tile's thumbnail, shown at once while the full picture comes. */
+  readonly placeholder?: ViewerPlaceholder;
 }
 
 const setWallpaperFromFile: SetWallpaperFromFile = (request) =>
   Wallpaper.setWallpaperFromFile(request);
 
 /** The full-screen pager over a gallery's pictures, with zoom, sharing and the wallpaper flow. */
-export function PhotoViewer({ pictures, initialIndex, gallery }: PhotoViewerProps) {
+export function PhotoViewer({ pictures, initialIndex, gallery, placeholder }: PhotoViewerProps) {
   const config = useAppConfig();
   const theme = muiTheme(gallery.theme ?? config.theme);
   const navigator = useNavigator();
@@ -184,6 +186,7 @@ export function PhotoViewer({ pictures, initialIndex, gallery }: PhotoViewerProp
             initialIndex={currentIndex}
             onIndexChange={setCurrentIndex}
             background={controlsVisible ? theme.palette.background.default : '#000'}
+            placeholder={placeholder}
             controlled={{
               zoom,
               onTap: () => setControlsVisible((visible) => !visible),

@@ -6,7 +6,9 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Virtual, Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { thumbnailUrl } from '../config/thumbnails';
 import type { GalleryPhoto, ImageSource } from '../config/types';
+import { onNetworkChange } from '../platform/network/networkChanges';
 import { logicalScreenSize } from './screenAspect';
 import {
   pictureScales,
@@ -34,7 +36,22 @@ export interface ViewerPagerProps {
   };
   /** Called with the pager once it exists (keyboard paging). */
   readonly onSwiper?: (swiper: SwiperClass | null) => void;
+  /** The grid's thumbnail of the tapped picture, shown until the full picture is decoded. */
+  readonly placeholder?: ViewerPlaceholder;
 }
+
+/** A thumbnail already on screen (and decoded) in the grid, with its natural size. */
+export interface ViewerPlaceholder {
+  readonly index: number;
+  readonly src: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Until its full picture is decoded a page shows the picture's thumbnail, scaled to the page. */
+const placeholderWidth = 512;
+const thumbnailOf = (image: ImageSource): string | null =>
+  image.kind === 'asset' ? thumbnailUrl(image.path, placeholderWidth) : null;
 
 export const imageUrl = (image: ImageSource): string =>
   image.kind === 'asset' ? image.path : image.url;
@@ -61,9 +78,24 @@ export function ViewerPager({
   background,
   controlled,
   onSwiper,
+  placeholder,
 }: ViewerPagerProps) {
   const screen = useSyncExternalStore(subscribeResize, snapshotSize, snapshotSize);
   const [activeIndex, setActiveIndex] = useState(initialIndex);
+  // Pages whose full picture has loaded or failed. The neighbours of the page on screen start
+  // only once its own picture has, so they never share the bandwidth with it.
+  const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set());
+  const settle = (index: number) =>
+    setSettled((done) => (done.has(index) ? done : new Set(done).add(index)));
+  // A picture that failed (offline) is asked for again when the network comes back.
+  const [retryRound, setRetryRound] = useState(0);
+  useEffect(
+    () =>
+      onNetworkChange((event) => {
+        if (event !== 'none') setRetryRound((round) => round + 1);
+      }),
+    [],
+  );
   const pendingTap = useRef<number | null>(null);
   const previousScale = useRef(1);
   const swiperRef = useRef<SwiperClass | null>(null);
@@ -163,6 +195,10 @@ export function ViewerPager({
             index={index}
             screen={screen}
             current={index === activeIndex}
+            mayLoad={index === activeIndex || settled.has(activeIndex) || settled.has(index)}
+            onSettled={settle}
+            retryRound={retryRound}
+            placeholder={placeholder?.index === index ? placeholder : undefined}
             pictureLimits={Boolean(controlled)}
           />
         </SwiperSlide>
@@ -176,42 +212,112 @@ function ZoomPage({
   index,
   screen,
   current,
+  mayLoad,
+  onSettled,
+  retryRound,
+  placeholder,
   pictureLimits,
 }: {
   picture: GalleryPhoto;
   index: number;
   screen: Size;
   current: boolean;
+  mayLoad: boolean;
+  onSettled: (index: number) => void;
+  retryRound: number;
+  placeholder: ViewerPlaceholder | undefined;
   pictureLimits: boolean;
 }) {
   const [natural, setNatural] = useState<Size | null>(null);
-  const scales: PictureScales | null = natural ? pictureScales(natural, screen) : null;
+  const [status, setStatus] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const [round, setRound] = useState(retryRound);
+  if (round !== retryRound) {
+    setRound(retryRound);
+    if (status === 'failed') setStatus('loading');
+  }
+  const thumbSrc = placeholder?.src ?? thumbnailOf(picture.image);
+  const [thumbSize, setThumbSize] = useState<Size | null>(
+    placeholder ? { width: placeholder.width, height: placeholder.height } : null,
+  );
+  // The thumbnail's shape sizes the page before the full picture has come.
+  useEffect(() => {
+    if (thumbSize || !thumbSrc) return;
+    let live = true;
+    const probe = new Image();
+    probe.src = thumbSrc;
+    probe.decode().then(
+      () => {
+        if (live) setThumbSize({ width: probe.naturalWidth, height: probe.naturalHeight });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [thumbSize, thumbSrc]);
+
+  const shape = natural ?? thumbSize;
+  const scales: PictureScales | null = shape ? pictureScales(shape, screen) : null;
+  const shown = status === 'shown';
+  const fit = scales ? { width: scales.fitSize.width, height: scales.fitSize.height } : null;
   return (
     <div
       className="swiper-zoom-container"
       data-swiper-zoom={pictureLimits && scales ? scales.maxRatio : undefined}
       data-fill-ratio={scales?.fillRatio}
       data-actual-ratio={scales?.actualRatio}
+      data-picture={status}
     >
       <img
+        // A new element for each try: the browser keeps no failed answer for it.
+        key={status === 'failed' ? 'failed' : `try-${String(round)}`}
         className="viewer-picture"
-        src={imageUrl(picture.image)}
+        src={mayLoad && status !== 'failed' ? imageUrl(picture.image) : undefined}
         alt={picture.title}
         draggable={false}
         decoding="async"
         // The page on screen first; its mounted neighbours load behind it.
         fetchPriority={current ? 'high' : 'low'}
-        data-hero-tag={pictureLimits ? index : undefined}
-        style={
-          scales
-            ? { width: scales.fitSize.width, height: scales.fitSize.height }
-            : { maxWidth: '100%', maxHeight: '100%' }
-        }
+        data-hero-tag={pictureLimits && (shown || !thumbSrc) ? index : undefined}
+        style={{
+          ...(fit ?? { maxWidth: '100%', maxHeight: '100%' }),
+          // Shown once decoded, over the thumbnail it replaces: no blank page, no flash.
+          opacity: shown || !thumbSrc ? 1 : 0,
+        }}
         onLoad={(event) => {
           const img = event.currentTarget;
           setNatural({ width: img.naturalWidth, height: img.naturalHeight });
+          void img
+            .decode()
+            .catch(() => undefined)
+            .then(() => {
+              setStatus('shown');
+              onSettled(index);
+            });
+        }}
+        onError={() => {
+          setStatus('failed');
+          onSettled(index);
         }}
       />
+      {!shown && thumbSrc && fit && (
+        <div
+          className="viewer-placeholder"
+          aria-hidden
+          data-hero-tag={pictureLimits ? index : undefined}
+          style={{
+            ...fit,
+            backgroundImage: `url("${thumbSrc}")`,
+          }}
+        />
+      )}
+      {status === 'failed' && (
+        <div className="viewer-picture-offline" role="status">
+          {thumbSrc
+            ? 'Offline: the full picture will load when you are back online'
+            : 'This picture could not be loaded'}
+        </div>
+      )}
     </div>
   );
 }

@@ -15,6 +15,11 @@ const loadViewer = () =>
       throw error;
     }));
 
+/** Fetches the viewer's code ahead, so the first tap on a picture does not wait for it. */
+export function preloadViewer(): void {
+  loadViewer().catch(() => undefined);
+}
+
 let opening = false;
 const heroName = 'viewer-hero';
 
@@ -62,18 +67,21 @@ export function openViewer(
 // holds it for the old snapshot only and the viewer's picture for the new one; both are
 // cleared when the flight ends.
 function fly(source: HTMLElement, index: number, push: () => void): void {
-  let target: HTMLImageElement | null = null;
+  let target: HTMLElement | null = null;
   source.style.viewTransitionName = heroName;
   const transition = document.startViewTransition(async () => {
     source.style.viewTransitionName = '';
     flushSync(push);
-    target = document.querySelector<HTMLImageElement>(
-      `.nav-page[data-top="true"] .swiper-slide-active img[data-hero-tag="${index}"]`,
+    // The page's picture, or the thumbnail standing in for it until it is decoded.
+    target = document.querySelector<HTMLElement>(
+      `.nav-page[data-top="true"] .swiper-slide-active [data-hero-tag="${index}"]`,
     );
     if (!target) return;
     target.style.viewTransitionName = heroName;
     // Snapshot the decoded picture if it comes quickly; never hold the page up for long.
-    await Promise.race([target.decode().catch(() => undefined), delay(250)]);
+    if (target instanceof HTMLImageElement) {
+      await Promise.race([target.decode().catch(() => undefined), delay(250)]);
+    }
   });
   void transition.finished
     .catch(() => undefined)
