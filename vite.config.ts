@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precachedThumbnailWidth } from './src/app/offlineCache.ts';
 import { argbToCss } from './src/theme/argbToCss.ts';
 import { appSource, loadAppConfig } from './scripts/appSource.ts';
 import { appAssetsPlugin, configuredAssets } from './scripts/vite/appAssets.ts';
@@ -40,12 +41,18 @@ export default defineConfig({
     appIdentityPlugin({ assetRoot, data }),
     securityHeadersPlugin({ data }),
     fontsPlugin({ data, root: import.meta.dirname }),
-    // Installable and offline: the shell and every picture are precached. A new version waits
-    // until the user takes the offered "Reload" (SKIP_WAITING) or the app is next started, so
-    // nothing in use is swapped out under the user unasked.
+    // Installable and offline: the shell and one thumbnail width of every picture are precached;
+    // other widths and full pictures are kept as they are viewed, and every full picture once
+    // the app runs installed (src/app/sw.ts). A new version waits until the user takes the
+    // offered "Reload" (SKIP_WAITING) or the app is next started, so nothing in use is swapped
+    // out under the user unasked.
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
+      strategies: 'injectManifest',
+      srcDir: 'src/app',
+      // Built as sw.js, the name every earlier install checks for updates.
+      filename: 'sw.ts',
       manifest: {
         name: data.title,
         short_name: data.title,
@@ -63,14 +70,20 @@ export default defineConfig({
           purpose: 'any',
         })),
       },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,webp,jpg,jpeg}'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
-        // The first install takes over the open page, so that it keeps working offline before
-        // any reload; an update waits for the user's "Reload" or the next start.
-        clientsClaim: true,
+      injectManifest: {
+        globPatterns: [
+          '**/*.{js,css,html,woff2}',
+          'icons/*.png',
+          `thumbs/**/*.w${precachedThumbnailWidth}.webp`,
+        ],
+        buildPlugins: {
+          vite: [
+            {
+              name: 'app-pictures',
+              config: () => ({ define: { __APP_PICTURES__: JSON.stringify(pictures) } }),
+            },
+          ],
+        },
       },
     }),
   ],

@@ -372,6 +372,25 @@ describe('no network', () => {
     const { page, context } = app;
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await expect.poll(() => app.pings.length).toBe(1);
+    // Offline, the app has the full pictures opened before: the flow's picture is one of them.
+    await openThroughGate(
+      page,
+      () => page.locator('.activity-tile').first().click(),
+      /^\/(?!dash)/,
+    );
+    const tile = top(page).locator('[data-gallery-grid] [data-hero-tag]').first();
+    await openThroughGate(page, () => tile.click(), /^\/viewer$/);
+    await expect
+      .poll(() =>
+        viewer(page)
+          .locator('.swiper-slide-active img')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+          .catch(() => false),
+      )
+      .toBe(true);
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toMatch(/^\/dash/);
     // Offline mode blocks the page's own host too, but not what Playwright routes.
     await context.setOffline(true);
     app.setFault({ abort: 'internetdisconnected' });

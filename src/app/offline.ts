@@ -2,11 +2,12 @@ import { isNativePlatform } from '../platform/shell';
 import { whenPageSettled } from '../core/idle';
 import { Cubit } from '../core/state';
 import { reportError } from '../core/zone';
+import { keepPicturesMessage, type KeepShownMessage } from './offlineCache';
 
 // Note: updates. A new build's service worker installs beside the running one and waits until
 // every tab of the app has closed, so a user who only reloads would keep the old build. Once one
 // waits while an older one serves this page, the page offers a reload; only when the user takes
-// it is the waiting worker told to take over (the generated sw.js listens for SKIP_WAITING), and
+// it is the waiting worker told to take over (sw.ts listens for SKIP_WAITING), and
 // the page reloads once on the change of controller that follows. Left alone, the new build
 // starts the next time the app does.
 
@@ -130,10 +131,43 @@ export class UpdateNotice extends Cubit<UpdateState> {
 
 export const updateNotice = new UpdateNotice();
 
+/** What `keepPicturesWhenInstalled` watches; the browser's media query list and window are. */
+export interface InstallSeams {
+  /** `(display-mode: standalone)`: matches while the page runs as an installed app. */
+  readonly standalone?: EventTarget & { readonly matches: boolean };
+  /** Where `appinstalled` and `online` fire. */
+  readonly page?: EventTarget;
+}
+
 /**
- * Registers the service worker that precaches the app and its pictures for offline use. It waits
- * until the page has loaded and settled, so the precache never competes with the first screen.
- * The native shells serve the app from the device and need none.
+ * Once the page runs as an installed app, or the app is installed from it, `ask`s the worker to
+ * keep every full picture for offline use. The worker stops at the first failure, so the page
+ * asks again each time the network comes back; a run already going on takes no second ask.
+ */
+export function keepPicturesWhenInstalled(
+  ask: () => void,
+  { standalone = matchMedia('(display-mode: standalone)'), page = window }: InstallSeams = {},
+): void {
+  let installed = false;
+  const install = () => {
+    installed = true;
+    ask();
+  };
+  if (standalone.matches) install();
+  standalone.addEventListener('change', () => {
+    if (standalone.matches && !installed) install();
+  });
+  page.addEventListener('appinstalled', install);
+  page.addEventListener('online', () => {
+    if (installed) ask();
+  });
+}
+
+/**
+ * Registers the service worker that precaches the app and a thumbnail of each picture for
+ * offline use (src/app/sw.ts). It waits until the page has loaded and settled, so the precache
+ * never competes with the first screen. The native shells serve the app from the device and need
+ * none.
  */
 export function registerServiceWorker(delayMs = 3000): void {
   if (!import.meta.env.PROD || isNativePlatform() || !('serviceWorker' in navigator)) return;
@@ -147,6 +181,21 @@ export function registerServiceWorker(delayMs = 3000): void {
         if (!(registration instanceof ServiceWorkerRegistration)) return;
         watchForUpdates(container, registration, {
           onWaiting: (apply) => updateNotice.offer(apply),
+        });
+        // The first install takes over a page that has shown pictures without it.
+        if (!container.controller) {
+          container.addEventListener(
+            'controllerchange',
+            () => {
+              const urls = performance.getEntriesByType('resource').map((entry) => entry.name);
+              const message: KeepShownMessage = { type: 'KEEP_SHOWN', urls };
+              container.controller?.postMessage(message);
+            },
+            { once: true },
+          );
+        }
+        keepPicturesWhenInstalled(() => {
+          void container.ready.then((ready) => ready.active?.postMessage(keepPicturesMessage));
         });
       })
       .catch(reportError);
