@@ -92,7 +92,7 @@ describe('a build', () => {
     const thumbs = referenced.flatMap((p) => thumbnailWidths.map((w) => thumbnailPath(p, w)));
     expect(files.filter((f) => f.startsWith('thumbs/'))).toEqual([...new Set(thumbs)].sort());
     expect(files).toEqual(expect.arrayContaining(['index.html', 'sw.js', 'icons/icon-192.png']));
-    // The service worker precaches the pictures, so it must have found them.
+    // The service worker knows every picture (to keep them once installed), so it found them.
     const sw = await readFile(join(out, 'sw.js'), 'utf8');
     for (const p of referenced) expect(sw).toContain(p);
   }, 180_000);
