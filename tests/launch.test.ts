@@ -1,9 +1,77 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserForFile } from './support/browser';
 
 const openApp = browserForFile();
 
 const firstTile = /file_1631230982982(\.w\d+\.webp|\.jpg)$/;
+
+const text = ['color', 'font-family', 'font-size', 'font-weight', 'font-style', 'letter-spacing'];
+
+/**
+ * What the launch screen draws, beside what the app draws in its place, and the computed styles
+ * that must agree. `some`: the launch screen draws only the first one (the first tile's picture).
+ */
+const parts: readonly { launch: string; app: string; look: readonly string[]; some?: true }[] = [
+  {
+    launch: '[data-part=bar]',
+    app: '.dashboard-header > header',
+    look: ['background-color', 'box-shadow'],
+  },
+  { launch: '[data-part=bar-title]', app: '.dashboard-header h1', look: text },
+  { launch: '[data-part=drawer]', app: '.app-bar-leading button', look: [] },
+  { launch: '[data-part=drawer] svg', app: '.app-bar-leading svg', look: ['color'] },
+  { launch: '[data-part=action]', app: '.dashboard-header .app-bar-actions button', look: [] },
+  {
+    launch: '[data-part=action] svg',
+    app: '.dashboard-header .app-bar-actions svg',
+    look: ['color'],
+  },
+  {
+    launch: '[data-part=tile]',
+    app: '.tile-grid .activity-tile',
+    look: ['background-color', 'border-radius'],
+  },
+  {
+    launch: '#launch-screen img',
+    app: '.tile-grid .activity-tile-image',
+    look: ['object-fit'],
+    some: true,
+  },
+  { launch: '[data-part=band]', app: '.tile-grid .activity-tile-band', look: ['background-color'] },
+  {
+    launch: '[data-part=tile-title]',
+    app: '.tile-grid .activity-tile-band > :first-child',
+    look: text,
+  },
+  { launch: '[data-part=count]', app: '.tile-grid .tile-count', look: [...text, 'text-shadow'] },
+  { launch: '[data-part=banner]', app: '.banner-bar', look: [] },
+  { launch: '[data-part=banner] > :first-child', app: '.banner-line', look: ['background-color'] },
+];
+
+interface Drawn {
+  readonly box: readonly number[];
+  readonly look: readonly string[];
+}
+
+/** Boxes and looks of every part, once fonts and the first picture are in. */
+async function partsOf(page: Page, side: 'launch' | 'app'): Promise<Drawn[][]> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return page.evaluate(
+    (wanted) =>
+      wanted.map(({ selector, look }) =>
+        [...document.querySelectorAll(selector)].map((e) => {
+          const r = e.getBoundingClientRect();
+          const style = getComputedStyle(e);
+          return {
+            box: [r.x, r.y, r.width, r.height],
+            look: look.map((p) => style.getPropertyValue(p)),
+          };
+        }),
+      ),
+    parts.map((p) => ({ selector: p[side], look: p.look })),
+  );
+}
 
 describe('cold start', () => {
   it('draws the first tile in the page itself, before any script has run', async () => {
@@ -20,10 +88,53 @@ describe('cold start', () => {
     expect(await screen.getAttribute('aria-hidden')).toBe('true');
     const text = await screen.innerText();
     const lines = text.split('\n').map((l) => l.replace(/\u200b/g, '').trim());
-    // The dashboard's title, the first tile's title, its picture count.
-    expect(lines.filter(Boolean)).toEqual(['Solvaria', 'Solvaria', '20']);
+    // The dashboard's title, then each tile of the first screen: its title, its picture count.
+    expect(lines.filter(Boolean)).toEqual(['Solvaria', 'Solvaria', '20', 'Solvaria2', '20']);
+    // Only a picture to the keyboard too: Tab finds nothing in it.
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('#launch-screen'))).toBe(
+        null,
+      );
+    }
     await context.close();
   });
+
+  for (const config of ['default', 'small']) {
+    it(`lines up with the app's first screen (${config})`, async () => {
+      const launch = await openApp({
+        config,
+        waitForRoot: false,
+        before: (c) => c.route(/\.js$/, (route) => route.abort()),
+      });
+      await launch.page.locator('#launch-screen').waitFor();
+      const drawn = await partsOf(launch.page, 'launch');
+      await launch.context.close();
+      const app = await openApp({ config });
+      await app.page.locator('#launch-screen').waitFor({ state: 'detached' });
+      const shown = await partsOf(app.page, 'app');
+      const height = app.page.viewportSize()?.height ?? 0;
+      for (const [i, part] of parts.entries()) {
+        const [ours, theirs] = [drawn[i] ?? [], shown[i] ?? []];
+        // Each one the app shows on the first screen (of the pictures, the first), none it lacks.
+        const onScreen = theirs.filter((p) => (p.box[1] ?? height) < height).length;
+        const label = `${config}: ${part.launch}`;
+        expect(ours.length, label).toBeGreaterThanOrEqual(
+          part.some ? Math.min(onScreen, 1) : onScreen,
+        );
+        expect(ours.length, label).toBeLessThanOrEqual(theirs.length);
+        for (const [j, mine] of ours.entries()) {
+          const their = theirs[j];
+          mine.box.forEach((v, k) =>
+            expect(v, `${label} #${j}`).toBeCloseTo(their?.box[k] ?? NaN, 0),
+          );
+          expect(mine.look, `${label} #${j}`).toEqual(their?.look);
+        }
+      }
+      expect(app.pageErrors).toEqual([]);
+      await app.context.close();
+    });
+  }
 
   it('gives way to the app, which fetches the first picture only once', async () => {
     const requested: string[] = [];

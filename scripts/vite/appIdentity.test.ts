@@ -1,5 +1,15 @@
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import MenuIcon from '@mui/icons-material/Menu';
+import SearchIcon from '@mui/icons-material/Search';
 import { describe, expect, it } from 'vitest';
-import { withIdentity } from './appIdentity';
+import type { ActivityData, AppConfigData } from '../../src/config/AppConfigData.ts';
+import solvaria from '../../src/config/apps/solvaria/config.ts';
+import * as catalogue from '../../src/config/catalogue.ts';
+import * as themes from '../../src/config/themes.ts';
+import * as appBar from '../../src/theme/appBarLook.ts';
+import { iconPaths, launchScreen, withIdentity, type LaunchModules } from './appIdentity';
 
 const page =
   '<!doctype html><html><head><title>x</title></head><body><div id="root"></div></body></html>';
@@ -18,5 +28,89 @@ describe('withIdentity', () => {
     expect(html).toContain(
       `<div id="root"></div><div class="launch">Rock $'  $ and $$ b</div></body>`,
     );
+  });
+});
+
+const modules: LaunchModules = { catalogue, themes, appBar };
+const galleries = solvaria.activities.filter((a) => a.kind === 'photoGallery');
+
+/** The sample app with its home dashboard (and the dashboard tile look) changed. */
+function withHome(
+  home: Partial<Extract<ActivityData, { kind: 'dashboard' }>>,
+  tile: Partial<AppConfigData['dashboardTile']> = {},
+): AppConfigData {
+  return {
+    ...solvaria,
+    activities: solvaria.activities.map((a) =>
+      a.kind === 'dashboard' && a.route === solvaria.homeRoute ? { ...a, ...home } : a,
+    ),
+    dashboardTile: { ...solvaria.dashboardTile, ...tile },
+  };
+}
+
+const parse = (data: AppConfigData) =>
+  new DOMParser().parseFromString(launchScreen(data, modules), 'text/html');
+
+describe('launchScreen', () => {
+  it.each([
+    ['the sample app', withHome({}), ['drawer', 'action:0', 'tile:0', 'tile:1']],
+    [
+      'no drawer, two actions',
+      withHome({ navigation: 'none', appBarActions: ['search', 'about'] }),
+      ['action:0', 'action:1', 'tile:0', 'tile:1'],
+    ],
+    // Nothing to go back to on the home page: no button.
+    [
+      'a back button',
+      withHome({ navigation: 'backButton', appBarActions: [] }),
+      ['tile:0', 'tile:1'],
+    ],
+    // Two buttons, and the overflow menu's place, which is not one yet.
+    [
+      'four actions',
+      withHome({ appBarActions: ['about', 'search', 'about', 'about'] }),
+      ['drawer', 'action:0', 'action:1', 'tile:0', 'tile:1'],
+    ],
+    [
+      'small tiles, all on the first screen',
+      withHome({}, { span: { columns: 1, rows: 1 } }),
+      ['drawer', 'action:0', ...galleries.map((_, i) => `tile:${i}`)],
+    ],
+  ])('keeps a tap on each control the app draws in its place: %s', (_name, data, targets) => {
+    const doc = parse(data);
+    const screen = doc.getElementById('launch-screen');
+    const radios = [...doc.querySelectorAll<HTMLInputElement>('#launch-screen input')];
+    expect(radios.map((r) => r.value)).toEqual(targets);
+    for (const radio of radios) {
+      expect(radio).toMatchObject({ type: 'radio', name: 'launch-tap', hidden: true });
+      expect(doc.querySelectorAll(`label[for="${radio.id}"]`)).toHaveLength(1);
+    }
+    expect(doc.querySelectorAll('label')).toHaveLength(radios.length);
+    // A picture to assistive technology, with nothing to focus.
+    expect(screen?.getAttribute('aria-hidden')).toBe('true');
+    expect(screen?.querySelectorAll('a, button, [tabindex], input:not([hidden])')).toHaveLength(0);
+  });
+
+  it('draws titles from the configuration as text', () => {
+    const title = `Rock "$'" & <b>$&</b>`;
+    const data = withHome({ title });
+    const [first] = galleries;
+    const doc = parse({
+      ...data,
+      activities: data.activities.map((a) => (a === first ? { ...a, title } : a)),
+    });
+    expect(doc.querySelector('[data-part="bar-title"]')?.textContent).toBe(title);
+    expect(doc.querySelector('[data-part="tile-title"]')?.textContent).toBe(title);
+    expect(doc.querySelectorAll('#launch-screen b')).toHaveLength(0);
+  });
+
+  it("draws the app bar's icons with the app's own glyphs", () => {
+    const glyph = (icon: typeof MenuIcon) =>
+      /<path d="([^"]+)"/.exec(renderToStaticMarkup(createElement(icon)))?.[1];
+    expect(iconPaths).toEqual({
+      menu: glyph(MenuIcon),
+      about: glyph(InfoOutlinedIcon),
+      search: glyph(SearchIcon),
+    });
   });
 });

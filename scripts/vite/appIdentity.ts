@@ -1,9 +1,18 @@
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import sharp from 'sharp';
-import type { Plugin } from 'vite';
+import { runnerImport, type Plugin } from 'vite';
+import {
+  launchTapGroup,
+  launchTargetValue,
+  type LaunchTarget,
+} from '../../src/app/launchScreen.ts';
 import type { AppConfigData } from '../../src/config/AppConfigData.ts';
+import { cssFontFamily } from '../../src/config/fonts.ts';
+import type { AppConfig, DashboardConfig, TextStyle, ThemeSpec } from '../../src/config/types.ts';
+import { splitActions } from '../../src/screens/frame/actionRule.ts';
 import { argbToCss } from '../../src/theme/argbToCss.ts';
+import { legibleTextShadow } from '../../src/theme/scrim.ts';
 import { thumbnailSrcSet } from '../../src/config/thumbnails.ts';
 import {
   tileBandColor,
@@ -14,6 +23,30 @@ import {
   tileImageSizes,
 } from '../../src/theme/tileLook.ts';
 import { contentSecurityPolicy } from './securityHeaders.ts';
+
+type Catalogue = typeof import('../../src/config/catalogue.ts');
+type Themes = typeof import('../../src/config/themes.ts');
+type AppBarLook = typeof import('../../src/theme/appBarLook.ts');
+
+/** The app's own modules the launch screen is drawn with, so it draws what the app draws. */
+export interface LaunchModules {
+  readonly catalogue: Catalogue;
+  readonly themes: Themes;
+  readonly appBar: AppBarLook;
+}
+
+const src = resolve(import.meta.dirname, '../../src');
+
+async function launchModules(): Promise<LaunchModules> {
+  // Through Vite's module runner, as the contrast report loads them: the app's modules import
+  // one another without file extensions, which the config loader would warn of on every build.
+  const [catalogue, themes, appBar] = await Promise.all([
+    runnerImport<Catalogue>(resolve(src, 'config/catalogue.ts')),
+    runnerImport<Themes>(resolve(src, 'config/themes.ts')),
+    runnerImport<AppBarLook>(resolve(src, 'theme/appBarLook.ts')),
+  ]);
+  return { catalogue: catalogue.module, themes: themes.module, appBar: appBar.module };
+}
 
 export const iconSizes = [192, 512] as const;
 export const iconPath = (size: number): string => `icons/icon-${size}.png`;
@@ -37,42 +70,53 @@ export function iconSource(data: AppConfigData): string | null {
 export function appIdentityPlugin(options: { assetRoot: string; data: AppConfigData }): Plugin {
   const { data } = options;
   let building = false;
-  return {
-    name: 'app-identity',
-    configResolved(config) {
-      building = config.command === 'build';
-    },
-    transformIndexHtml(html) {
-      // The dev server's hot reload needs inline scripts; the policy guards what ships.
-      const policy = building
-        ? [
-            {
-              tag: 'meta',
-              attrs: {
-                'http-equiv': 'Content-Security-Policy',
-                content: contentSecurityPolicy(data),
-              },
-              injectTo: 'head-prepend' as const,
-            },
-          ]
-        : [];
-      return {
-        html: withIdentity(html, data.title, launchScreen(data)),
-        tags: [
-          ...policy,
-          ...firstPicturePreload(data),
+  let drawing: Promise<string> | null = null;
+  let drawn: string | null = null;
+  const draw = () => (drawing ??= launchModules().then((modules) => launchScreen(data, modules)));
+  const page = (html: string, launch: string) => {
+    // The dev server's hot reload needs inline scripts; the policy guards what ships.
+    const policy = building
+      ? [
           {
             tag: 'meta',
-            attrs: { name: 'theme-color', content: argbToCss(data.theme.colorScheme.primary) },
-            injectTo: 'head',
+            attrs: {
+              'http-equiv': 'Content-Security-Policy',
+              content: contentSecurityPolicy(data),
+            },
+            injectTo: 'head-prepend' as const,
           },
-          {
-            tag: 'link',
-            attrs: { rel: 'apple-touch-icon', href: 'icons/apple-touch-icon.png' },
-            injectTo: 'head',
-          },
-        ],
-      };
+        ]
+      : [];
+    return {
+      html: withIdentity(html, data.title, launch),
+      tags: [
+        ...policy,
+        ...firstPicturePreload(data),
+        {
+          tag: 'meta',
+          attrs: { name: 'theme-color', content: argbToCss(data.theme.colorScheme.primary) },
+          injectTo: 'head' as const,
+        },
+        {
+          tag: 'link',
+          attrs: { rel: 'apple-touch-icon', href: 'icons/apple-touch-icon.png' },
+          injectTo: 'head' as const,
+        },
+      ],
+    };
+  };
+  return {
+    name: 'app-identity',
+    async configResolved(config) {
+      building = config.command === 'build';
+      // A build draws the launch screen before any page is transformed (Vite waits for this
+      // hook), so the page's transform stays synchronous; the dev server draws it for its first
+      // page.
+      if (building) drawn = await draw();
+    },
+    transformIndexHtml(html) {
+      if (drawn === null && !building) return draw().then((launch) => page(html, launch));
+      return page(html, drawn ?? '');
     },
     async generateBundle() {
       const source = iconSource(options.data);
@@ -148,43 +192,354 @@ function firstTile(data: AppConfigData) {
   };
 }
 
-const font = (s: { fontFamily: string; fontSize: number; fontWeight: number; fontStyle: string }) =>
-  `font:${s.fontStyle} ${s.fontWeight} ${s.fontSize}px/normal '${s.fontFamily}',Roboto,sans-serif`;
+type Css = Readonly<Record<string, string | number>>;
+
+/** An element of the launch screen; `inner` is markup already. */
+function element(tag: string, css: Css, inner = '', attrs: Readonly<Record<string, string>> = {}) {
+  const style = Object.entries(css)
+    .map(([name, value]) => `${name}:${value}`)
+    .join(';');
+  const attributes = Object.entries({ ...attrs, style })
+    .map(([name, value]) => ` ${name}="${escapeHtml(value)}"`)
+    .join('');
+  return `<${tag}${attributes}>${inner}</${tag}>`;
+}
 
 /**
- * The web app's launch screen: the home dashboard's title and first tile drawn in plain HTML
- * where the app will draw them, shown until the app has drawn its own (src/app/launchScreen.ts).
- * The first picture then appears as soon as it arrives, not only once the script has run.
+ * As the app's textStyleCss, with the line height every launch-screen text has in the app. A
+ * style the theme leaves out is the page's body text there (MUI's body1: the configured one, else
+ * Roboto 16 in the background's ink).
  */
-export function launchScreen(data: AppConfigData): string {
-  const background = argbToCss(data.theme.colorScheme.background);
-  const first = firstTile(data);
-  const top = 'env(safe-area-inset-top,0px)';
-  const parts: string[] = [];
-  if (first) {
-    const { tile, gallery, home, widthFraction, heightFraction } = first;
-    const look = data.dashboardTile;
-    const p = look.padding;
-    const title = data.theme.dashboardAppBarTitle;
-    parts.push(
-      `<div style="position:absolute;left:72px;right:72px;top:calc(${top} + 10px);white-space:nowrap;overflow:hidden;${font(title)};color:${argbToCss(title.color)}">${escapeHtml(home.title)}</div>`,
+function textCss(style: TextStyle | undefined, theme: ThemeSpec): Css {
+  const s = style ??
+    theme.textTheme.bodyText1 ?? {
+      fontFamily: 'Roboto',
+      fontSize: 16,
+      fontWeight: 400,
+      fontStyle: 'normal',
+      color: theme.colorScheme.onBackground,
+    };
+  return {
+    'font-family': cssFontFamily(s.fontFamily),
+    'font-size': `${s.fontSize}px`,
+    'font-weight': s.fontWeight,
+    'font-style': s.fontStyle,
+    color: argbToCss(s.color),
+    'line-height': 'normal',
+  };
+}
+
+/** The path of each Material icon the app bar draws (the app's @mui/icons-material ones). */
+export const iconPaths = {
+  menu: 'M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z',
+  about:
+    'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8',
+  search:
+    'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14',
+} as const;
+
+const icon = (path: string, size: number) =>
+  `<svg viewBox="0 0 24 24" width="${size}" height="${size}" fill="currentColor" focusable="false" style="display:block;flex-shrink:0"><path d="${path}"/></svg>`;
+
+/** Ratio of height to width of the tallest screen the launch screen fills with tiles. */
+const tallestScreen = 2.5;
+
+/**
+ * The web app's launch screen: the home dashboard drawn in plain HTML where the app will draw it
+ * (app bar, title, the tiles of the first screen, their counts and the first one's picture),
+ * shown until the app has drawn its own (src/app/launchScreen.ts). The first picture appears as
+ * soon as it arrives, and a tap on a tile or an app-bar button is kept until the app takes it
+ * (see the note there). It is a picture to assistive technology: hidden, nothing focusable.
+ */
+export function launchScreen(data: AppConfigData, app: LaunchModules): string {
+  const config = app.catalogue.buildAppConfig(data);
+  const home = app.catalogue.firstEntryFor(config, config.homeRoute);
+  // The screen theme, as the app's frame picks it: the activity's own, else the app's.
+  const theme = home?.config.theme ?? config.theme;
+  const targets: LaunchTarget[] = [];
+  /** A tap recorder over `inner`: the label of a radio of the launch screen's group. */
+  const tappable = (target: LaunchTarget, css: Css, inner: string) => {
+    targets.push(target);
+    return element('label', { ...css, cursor: 'pointer' }, inner, {
+      for: `${launchTapGroup}-${targets.length - 1}`,
+      'data-part': target.kind,
+    });
+  };
+  const parts =
+    home?.kind === 'dashboard'
+      ? [
+          // Reading order as in the app; the banner bar lies over the tiles.
+          launchAppBar(home.config, theme, app, tappable),
+          launchTiles(home.config, config, theme, app, tappable),
+          launchBannerBar(home.config, config, theme),
+        ]
+      : [];
+  // Hidden radios are neither focusable nor announced; autocomplete off: a reload never brings
+  // back a tap of the previous visit.
+  const radios = targets.map(
+    (target, i) =>
+      `<input type="radio" name="${launchTapGroup}" id="${launchTapGroup}-${i}" value="${launchTargetValue(target)}" autocomplete="off" hidden>`,
+  );
+  return element(
+    'div',
+    {
+      position: 'fixed',
+      inset: 0,
+      'z-index': 1,
+      overflow: 'hidden',
+      background: argbToCss(theme.colorScheme.background),
+      // What the app's buttons have: no tap flash, no text selection or callout on a long press.
+      '-webkit-tap-highlight-color': 'transparent',
+      '-webkit-user-select': 'none',
+      'user-select': 'none',
+      '-webkit-touch-callout': 'none',
+    },
+    [...parts, ...radios].join(''),
+    { id: 'launch-screen', 'aria-hidden': 'true' },
+  );
+}
+
+type Tappable = (target: LaunchTarget, css: Css, inner: string) => string;
+
+const safeTop = 'env(safe-area-inset-top, 0px)';
+
+/** The dashboard header's toolbar: drawer button, title, action buttons (AppBarContent). */
+function launchAppBar(
+  dashboard: DashboardConfig,
+  theme: ThemeSpec,
+  app: LaunchModules,
+  tappable: Tappable,
+): string {
+  const { appBarLook, iconColorCss, titleSpacing, toolbarHeight } = app.appBar;
+  const look = appBarLook(theme);
+  const centred: Css = { display: 'flex', 'align-items': 'center', 'justify-content': 'center' };
+  const square = (size: number): Css => ({ ...centred, width: `${size}px`, height: `${size}px` });
+  // Only a drawer gives the home page a leading button: it has nothing to go back to.
+  const leadingSize = look.iconTheme.size;
+  const leading =
+    dashboard.navigation === 'drawer'
+      ? element(
+          'div',
+          { ...centred, width: `${toolbarHeight}px`, 'min-width': `${toolbarHeight}px` },
+          tappable(
+            { kind: 'drawer' },
+            square(Math.max(48, leadingSize + 16)),
+            icon(iconPaths.menu, leadingSize),
+          ),
+        )
+      : '';
+  const title = element(
+    'div',
+    {
+      ...textCss(look.titleStyle, theme),
+      flex: 1,
+      'min-width': 0,
+      'box-sizing': 'border-box',
+      'padding-left': `${titleSpacing}px`,
+      'white-space': 'nowrap',
+      overflow: 'hidden',
+      'text-overflow': 'ellipsis',
+    },
+    escapeHtml(dashboard.title),
+    { 'data-part': 'bar-title' },
+  );
+  const { buttons, menu } = splitActions(dashboard.appBarActions);
+  // The about button keeps the 48 px touch target; search is a plain 40 px icon button.
+  const actionButtons = buttons.map((kind, index) =>
+    tappable(
+      { kind: 'action', index },
+      square(kind === 'about' ? 48 : 40),
+      icon(iconPaths[kind], 24),
+    ),
+  );
+  // The overflow menu's code is not in yet when the app first draws: its place stays empty.
+  const menuPlace = menu.length > 0 ? element('div', square(look.actionsIconTheme.size + 16)) : '';
+  const actions =
+    buttons.length > 0
+      ? element(
+          'div',
+          {
+            display: 'flex',
+            'align-items': 'center',
+            'flex-shrink': 0,
+            color: iconColorCss(look.actionsIconTheme),
+          },
+          actionButtons.join('') + menuPlace,
+        )
+      : '';
+  return element(
+    'div',
+    {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      // Over the tiles' box, which starts at the top too, as the app's header is.
+      'z-index': 2,
+      'box-sizing': 'border-box',
+      'padding-top': safeTop,
+      background: argbToCss(look.background),
+      color: iconColorCss(look.iconTheme),
+    },
+    element(
+      'div',
+      { display: 'flex', 'align-items': 'center', height: `${toolbarHeight}px` },
+      leading + title + actions,
+    ),
+    { 'data-part': 'bar' },
+  );
+}
+
+/**
+ * The banner bar's place at the bottom (AdmobBanner), where the configuration gives the screen a
+ * banner: its top line and the empty box the banner will fill, over the tiles.
+ */
+function launchBannerBar(dashboard: DashboardConfig, config: AppConfig, theme: ThemeSpec): string {
+  // The ads' own placement name for banners.
+  const shown =
+    dashboard.showBanner &&
+    config.bannerAds.length > 0 &&
+    dashboard.bannerPlacements.includes('adMobBanner');
+  if (!shown) return '';
+  return element(
+    'div',
+    {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      display: 'flex',
+      'flex-direction': 'column',
+      background: argbToCss(theme.colorScheme.background),
+    },
+    element('div', { flex: 'none', height: '0.5px', background: '#000' }) +
+      element(
+        'div',
+        {
+          'padding-top': '16px',
+          'padding-left': 'env(safe-area-inset-left, 0px)',
+          'padding-right': 'env(safe-area-inset-right, 0px)',
+          'padding-bottom': 'env(safe-area-inset-bottom, 0px)',
+        },
+        element('div', { height: '100px' }),
+      ),
+    { 'data-part': 'banner' },
+  );
+}
+
+/** The tiles of the first screen, in the dashboard's grid (TileGrid, DashboardTileView). */
+function launchTiles(
+  dashboard: DashboardConfig,
+  config: AppConfig,
+  theme: ThemeSpec,
+  app: LaunchModules,
+  tappable: Tappable,
+): string {
+  const { recolored } = app.themes;
+  const { toolbarHeight } = app.appBar;
+  const onSurface = theme.colorScheme.onSurface;
+  const columns = dashboard.gridColumns;
+  const tiles = app.catalogue.tileList(dashboard, config);
+  const cells: string[] = [];
+  // Every tile has the configured span, so rows are simple: enough of them for a tall phone.
+  const span = tiles[0]?.tile.span ?? { columns: 1, rows: 1 };
+  const spanColumns = Math.min(columns, Math.max(1, span.columns));
+  const perRow = Math.max(1, Math.floor(columns / spanColumns));
+  const rows = Math.ceil((tallestScreen * columns) / Math.max(1, span.rows));
+  for (const [index, { tile, countText, padding }] of tiles.slice(0, perRow * rows).entries()) {
+    const cellColumns = Math.min(columns, Math.max(1, tile.span.columns));
+    const titleStyle = tile.titleStyle ?? recolored(theme.textTheme.headline6, onSurface);
+    const countStyle = tile.countStyle ?? recolored(theme.textTheme.subtitle2, onSurface);
+    const image = tile.image.kind === 'asset' ? tile.image.path : tile.image.url;
+    // Only the first tile's picture: the app fetches the others lazily, after its own start.
+    const picture =
+      index === 0
+        ? `<img alt="" src="${escapeHtml(image)}" srcset="${escapeHtml(thumbnailSrcSet(image))}" sizes="${tileImageSizes(cellColumns / columns, padding)}" fetchpriority="high" style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center;z-index:-1">`
+        : '';
+    const b = tileBandPadding;
+    const band = element(
+      'div',
+      {
+        position: 'relative',
+        'min-height': `${tileBandMinHeight}px`,
+        background: argbToCss(tileBandColor),
+        padding: `${b.top}px ${b.right}px ${b.bottom}px ${b.left}px`,
+        'box-sizing': 'border-box',
+        display: 'flex',
+        'flex-direction': 'column',
+        'align-items': 'flex-start',
+      },
+      element('div', textCss(titleStyle, theme), escapeHtml(tile.title), {
+        'data-part': 'tile-title',
+      }) +
+        element('div', { height: '2.5px', 'flex-shrink': 0 }) +
+        element('div', textCss(countStyle, theme), '&#8203;'),
+      { 'data-part': 'band' },
     );
-    const band = tileBandPadding;
-    const titleStyle = look.titleStyle
-      ? `${font(look.titleStyle)};color:${argbToCss(look.titleStyle.color)}`
-      : 'font:20px/normal Roboto,sans-serif';
-    const countStyle = look.countStyle
-      ? `${font(look.countStyle)};color:${argbToCss(look.countStyle.color)}`
-      : 'font:14px/normal Roboto,sans-serif';
-    const cellWidth = `${(widthFraction * 100).toFixed(3)}vw`;
-    const cellHeight = `${(heightFraction * 100).toFixed(3)}vw`;
-    parts.push(
-      `<div style="position:absolute;left:${p.left}px;width:calc(${cellWidth} - ${p.left + p.right}px);top:calc(${top} + 56px + ${p.top}px);height:calc(${cellHeight} - ${p.top + p.bottom}px);border-radius:${look.radius}px;overflow:hidden;background:${argbToCss(tileCardColor)};display:flex;flex-direction:column;justify-content:flex-end">` +
-        `<img alt="" src="${escapeHtml(tile.image)}" srcset="${escapeHtml(thumbnailSrcSet(tile.image))}" sizes="${tileImageSizes(widthFraction, p)}" fetchpriority="high" style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover">` +
-        `<div style="position:relative;box-sizing:border-box;min-height:${tileBandMinHeight}px;background:${argbToCss(tileBandColor)};padding:${band.top}px ${band.right}px ${band.bottom}px ${band.left}px">` +
-        `<div style="${titleStyle}">${escapeHtml(gallery.title)}</div><div style="height:2.5px"></div><div style="${countStyle}">&#8203;</div></div></div>`,
-      `<div style="position:absolute;left:${p.left + tileCountInset}px;top:calc(${top} + 56px + ${p.top + tileCountInset}px);${countStyle}">${gallery.photos.length}</div>`,
+    const card = tappable(
+      { kind: 'tile', index },
+      {
+        position: 'absolute',
+        left: `${padding.left}px`,
+        top: `${padding.top}px`,
+        right: `${padding.right}px`,
+        bottom: `${padding.bottom}px`,
+        display: 'flex',
+        'flex-direction': 'column',
+        'justify-content': 'flex-end',
+        'align-items': 'stretch',
+        background: argbToCss(tileCardColor),
+        'border-radius': `${tile.shape.radius}px`,
+        overflow: 'hidden',
+        isolation: 'isolate',
+      },
+      picture + band,
+    );
+    const count = element(
+      'div',
+      {
+        ...textCss(countStyle, theme),
+        position: 'absolute',
+        left: `${padding.left + tileCountInset}px`,
+        top: `${padding.top + tileCountInset}px`,
+        right: `${padding.right + tileCountInset}px`,
+        'text-shadow': legibleTextShadow(countStyle?.color ?? onSurface),
+        // A tap on the count is a tap on the card, as in the app.
+        'pointer-events': 'none',
+      },
+      escapeHtml(countText),
+      { 'data-part': 'count' },
+    );
+    cells.push(
+      element(
+        'div',
+        {
+          'grid-column': `span ${cellColumns}`,
+          'aspect-ratio': `${cellColumns} / ${tile.span.rows}`,
+          'min-width': 0,
+          position: 'relative',
+          overflow: 'hidden',
+        },
+        card + count,
+      ),
     );
   }
-  return `<div id="launch-screen" aria-hidden="true" style="position:fixed;inset:0;z-index:1;pointer-events:none;overflow:hidden;background:${background}">${parts.join('')}</div>`;
+  return element(
+    'div',
+    {
+      position: 'absolute',
+      inset: 0,
+      'box-sizing': 'border-box',
+      'padding-top': `calc(${toolbarHeight}px + ${safeTop})`,
+    },
+    element(
+      'div',
+      {
+        display: 'grid',
+        'grid-template-columns': `repeat(${columns}, minmax(0, 1fr))`,
+        'grid-auto-flow': 'row dense',
+      },
+      cells.join(''),
+    ),
+  );
 }
