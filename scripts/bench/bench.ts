@@ -1,140 +1,439 @@
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { cpus, totalmem, release, platform } from 'node:os';
+import { execFileSync } from 'node:child_process';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { cpus, loadavg, platform, release, totalmem } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { format, resolveConfig } from 'prettier';
 import appConfigData from '../../src/config/apps/solvaria/config.ts';
-import { cpuSlowdown, launchBenchBrowser, mobileNetwork } from './browser.ts';
+import { cpuSlowdown, launchBenchBrowser, mobileNetwork, openPhonePage } from './browser.ts';
 import { buildApp } from './build.ts';
 import { comparisonInput, writeComparisonPages } from './comparisonPages.ts';
+import { measureFirstVisit, Traffic, type FirstVisit } from './firstVisit.ts';
 import {
-  appSubject,
-  comparisonSubject,
+  appSelectors,
+  appSides,
+  comparisonSides,
+  ensureGallery,
   frameBudgetMs,
-  measureRun,
-  type RunResult,
+  openProbeSession,
+  openTapSession,
+  paintRun,
+  pictureRun,
+  tapRun,
+  type PaintRun,
+  type PictureRun,
+  type TapRun,
 } from './flows.ts';
 import { initialSizes } from './initialAssets.ts';
 import { runLighthouse, type LighthouseScores } from './lighthouse.ts';
-import { measureMemory, type MemoryRound } from './memory.ts';
+import { measureMemory, type MemoryResult } from './memory.ts';
 import { OptionsError, parseOptions, usage, type BenchOptions } from './options.ts';
+import { phone } from './phone.ts';
 import { serveBenchFolder } from './server.ts';
 import {
   budgetTable,
-  checkBudgets,
+  checkFigureRule,
+  checkFirstVisit,
+  checkLighthouse,
+  checkMemory,
+  figureRules,
   figureTable,
+  formatRange,
+  formatValue,
+  lighthouseSteps,
+  markdownTable,
+  range,
+  replaceLastRun,
   summarise,
-  table,
+  type BudgetResult,
   type Figure,
   type FigureSummary,
+  type LighthouseStep,
 } from './stats.ts';
+import { picturePattern } from './timeline.ts';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const work = join(repo, '.cache/bench');
 const appDir = join(work, 'app');
 const compareDir = join(work, 'compare');
+const readmePath = join(repo, 'README.md');
 
 const log = (message: string) => console.log(`[bench] ${message}`);
 
-/** The file-name stem both the thumbnails and the original of a picture share. */
-const pictureStem = (assetPath: string) =>
-  assetPath
-    .replace(/\.[^./]*$/, '')
-    .split('/')
-    .map(encodeURIComponent)
-    .join('/');
+/** Lighthouse runs whose median is budgeted. */
+const lighthouseRuns = 3;
 
-function figures(app: readonly RunResult[], comparison: readonly RunResult[]): Figure[] {
+interface Round {
+  readonly appPaint: PaintRun | null;
+  readonly onePicture: PaintRun | null;
+  readonly fourTiles: PaintRun | null;
+  readonly appTap: TapRun | null;
+  readonly appPicture: PictureRun | null;
+  readonly floorTap: TapRun | null;
+  readonly photoswipe: PictureRun | null;
+  readonly lightgallery: PictureRun | null;
+}
+
+/** Where the first tile is in the app, checked against the floor: the taps' target. */
+async function firstTilePoint(
+  browser: Browser,
+  appUrl: string,
+  floorUrl: string,
+): Promise<{ x: number; y: number }> {
+  const box = async (url: string, selector: string) => {
+    const { context, page } = await openPhonePage(browser);
+    try {
+      await page.goto(url);
+      const tile = page.locator(selector).first();
+      await tile.waitFor({ timeout: 60_000 });
+      const b = await tile.boundingBox();
+      if (!b) throw new Error(`${selector} has no box on ${url}`);
+      return b;
+    } finally {
+      await context.close();
+    }
+  };
+  const app = await box(appUrl, appSelectors.dashboardTile);
+  const floor = await box(floorUrl, 'main a');
+  const bottom = Math.min(app.y + app.height, phone.viewport.height);
+  const point = { x: Math.round(app.x + app.width / 2), y: Math.round((app.y + bottom) / 2) };
+  const inFloor =
+    point.x > floor.x &&
+    point.x < floor.x + floor.width &&
+    point.y > floor.y &&
+    point.y < floor.y + floor.height;
+  if (!inFloor)
+    throw new Error(`The floor dashboard's first tile is not under ${point.x},${point.y}`);
+  return point;
+}
+
+/** One measurement; a failure is logged and leaves the run without it, not the whole bench. */
+async function attempt<T>(
+  what: string,
+  errors: string[],
+  run: () => Promise<T>,
+): Promise<T | null> {
+  try {
+    return await run();
+  } catch (error) {
+    const message = `${what}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
+    log(`  failed: ${message}`);
+    errors.push(message);
+    return null;
+  }
+}
+
+function figures(rounds: readonly Round[], initial: { js: number; css: number }): Figure[] {
+  const runs = <T>(pick: (r: Round) => T | null, value: (t: T) => number) =>
+    rounds.map((r) => {
+      const t = pick(r);
+      return t === null ? Number.NaN : value(t);
+    });
+  const ms = 'ms' as const;
+  const bytes = 'bytes' as const;
+  const count = 'count' as const;
+  const onePicture = (value: (p: PaintRun) => number) => ({
+    name: 'one-picture floor',
+    runs: runs((r) => r.onePicture, value),
+  });
+  const fourTiles = (value: (p: PaintRun) => number) => ({
+    name: 'four-tile floor',
+    runs: runs((r) => r.fourTiles, value),
+  });
+  const floorTap = (name: string, value: (t: TapRun) => number) => ({
+    name,
+    runs: runs((r) => r.floorTap, value),
+  });
+  const peers = (value: (p: PictureRun) => number) => [
+    { name: 'PhotoSwipe 5', runs: runs((r) => r.photoswipe, value) },
+    { name: 'lightGallery 2', runs: runs((r) => r.lightgallery, value) },
+  ];
+  const app = {
+    paint: (value: (p: PaintRun) => number) => runs((r) => r.appPaint, value),
+    tap: (value: (t: TapRun) => number) => runs((r) => r.appTap, value),
+    picture: (value: (p: PictureRun) => number) => runs((r) => r.appPicture, value),
+  };
   const f = (
     key: string,
     label: string,
     unit: Figure['unit'],
-    against: string,
-    pick: (r: RunResult) => number,
-  ): Figure => ({
-    key,
-    label,
-    unit,
-    against,
-    app: app.map(pick),
-    comparison: comparison.map(pick),
-  });
+    appRuns: number[],
+    against: Figure['against'] = [],
+  ): Figure => ({ key, label, unit, app: appRuns, against });
   return [
     f(
-      'coldStartLcp',
-      'cold start: first tile picture painted (LCP)',
-      'ms',
-      'floor',
-      (r) => r.coldStart.ms,
+      'firstTile',
+      'first tile painted (launch screen or app), from navigation',
+      ms,
+      app.paint((p) => p.firstTile.first),
+      [onePicture((p) => p.firstTile.first)],
     ),
-    f('coldStartBytes', 'cold start: bytes', 'bytes', 'floor', (r) => r.coldStart.bytes),
     f(
-      'galleryMs',
-      'open a gallery: tap to visible thumbnails decoded',
-      'ms',
-      'floor grid',
-      (r) => r.openGallery.ms,
+      'firstTileOwn',
+      'first tile painted by the app itself',
+      ms,
+      app.paint((p) => p.firstTile.own),
+      [onePicture((p) => p.firstTile.first)],
     ),
-    f('galleryBytes', 'open a gallery: bytes', 'bytes', 'floor grid', (r) => r.openGallery.bytes),
     f(
-      'pictureMs',
-      'open a picture: tap to full picture painted',
-      'ms',
-      'peer',
-      (r) => r.openPicture.ms,
+      'firstTileLaunch',
+      'first tile painted by the launch screen',
+      ms,
+      app.paint((p) => p.firstTile.launch),
     ),
-    f('pictureBytes', 'open a picture: bytes', 'bytes', 'peer', (r) => r.openPicture.bytes),
+    f(
+      'allTiles',
+      'all tiles painted',
+      ms,
+      app.paint((p) => p.allTiles),
+      [fourTiles((p) => p.allTiles)],
+    ),
+    f(
+      'startupTaskTime',
+      'start-up (until painted and the network quiet): long-task time',
+      ms,
+      app.paint((p) => p.startup.total),
+    ),
+    f(
+      'startupLongestTask',
+      'start-up: longest task',
+      ms,
+      app.paint((p) => p.startup.longest),
+    ),
+    f(
+      'dashboardBytes',
+      'dashboard: bytes until the network is quiet',
+      bytes,
+      app.paint((p) => p.bytes),
+      [onePicture((p) => p.bytes), fourTiles((p) => p.bytes)],
+    ),
+    f(
+      'tapAccepted',
+      'tapping every 100 ms from navigation: first tap accepted',
+      ms,
+      app.tap((t) => t.accepted),
+      [floorTap('four-tile floor', (t) => t.accepted)],
+    ),
+    f(
+      'tapHandled',
+      'first tap handled (the next screen shown), from navigation',
+      ms,
+      app.tap((t) => t.handled),
+      [floorTap('four-tile floor', (t) => t.handled)],
+    ),
+    f(
+      'tapsLost',
+      'taps lost (the tile on screen, the tap not taken)',
+      count,
+      app.tap((t) => t.tapsLost),
+    ),
+    f(
+      'blockingBeforeTap',
+      'TBT until the first accepted tap',
+      ms,
+      app.tap((t) => t.beforeTap.blocking),
+    ),
+    f(
+      'longTasksBeforeTap',
+      'long-task time until the first accepted tap',
+      ms,
+      app.tap((t) => t.beforeTap.total),
+    ),
+    f(
+      'jsBeforeTap',
+      'JS before the first accepted tap (gzip, as transferred)',
+      bytes,
+      app.tap((t) => t.jsBeforeTap),
+    ),
+    f(
+      'fontsBeforeTap',
+      'fonts before the first accepted tap',
+      bytes,
+      app.tap((t) => t.fontsBeforeTap),
+    ),
+    f(
+      'jsBeforeGallery',
+      'JS before the gallery shows (gzip, as transferred)',
+      bytes,
+      app.tap((t) => t.jsBeforeGallery),
+    ),
+    f(
+      'fontsBeforeGallery',
+      'fonts before the gallery shows',
+      bytes,
+      app.tap((t) => t.fontsBeforeGallery),
+    ),
+    f(
+      'gridVisible',
+      'gallery tapped at first sight: grid visible, from the tap',
+      ms,
+      app.tap((t) => t.gridVisible),
+      [floorTap('floor grid', (t) => t.gridVisible)],
+    ),
+    f(
+      'thumbnailsShown',
+      'gallery tapped at first sight: thumbnails fully shown (opacity 1), from the tap',
+      ms,
+      app.tap((t) => t.thumbnailsShown),
+      [floorTap('floor grid', (t) => t.thumbnailsShown)],
+    ),
+    f(
+      'galleryBytes',
+      'navigation to thumbnails shown: bytes',
+      bytes,
+      app.tap((t) => t.bytes),
+      [floorTap('floor grid', (t) => t.bytes)],
+    ),
+    f(
+      'firstImage',
+      'picture: first image on screen (thumbnail or full), from the tap',
+      ms,
+      app.picture((p) => p.firstImage),
+      peers((p) => p.firstImage),
+    ),
+    f(
+      'fullPicture',
+      'picture: full picture painted, from the tap',
+      ms,
+      app.picture((p) => p.fullPicture),
+      peers((p) => p.fullPicture),
+    ),
+    f(
+      'pictureBytes',
+      'picture: bytes (neighbours loaded ahead included)',
+      bytes,
+      app.picture((p) => p.bytes),
+      peers((p) => p.bytes),
+    ),
+    f(
+      'swipeLongestFrame',
+      'swipe ×10: longest frame',
+      ms,
+      app.picture((p) => p.swipe.maxFrameMs),
+      peers((p) => p.swipe.maxFrameMs),
+    ),
     f(
       'swipeLongFrames',
       `swipe ×10: frames over ${frameBudgetMs.toFixed(1)} ms`,
-      'count',
-      'peer',
-      (r) => r.swipe.longFrames,
+      count,
+      app.picture((p) => p.swipe.longFrames),
+      peers((p) => p.swipe.longFrames),
     ),
-    f('swipeMaxFrame', 'swipe ×10: longest frame', 'ms', 'peer', (r) => r.swipe.maxFrameMs),
-    f('swipeLongTasks', 'swipe ×10: long tasks', 'count', 'peer', (r) => r.swipe.longTasks),
-    f('swipeLongTaskMs', 'swipe ×10: long-task time', 'ms', 'peer', (r) => r.swipe.longTaskMs),
+    f(
+      'swipeMoved',
+      'swipe ×10: pictures moved on',
+      count,
+      app.picture((p) => p.swipe.moved),
+      peers((p) => p.swipe.moved),
+    ),
+    f('initialJs', 'initial JS by the build manifest (gzip)', bytes, [initial.js]),
+    f('initialCss', 'initial CSS by the build manifest (gzip)', bytes, [initial.css]),
   ];
 }
 
-function memoryFigures(rounds: readonly MemoryRound[]): Figure[] {
-  const first = rounds[0];
-  const last = rounds.at(-1);
-  if (!first || !last) return [];
-  const n = rounds.length;
+/** A kind as code, cut short: Blink's template names run to hundreds of characters. */
+const kindName = (kind: string) => `\`${kind.length > 80 ? `${kind.slice(0, 79)}…` : kind}\``;
+
+function memorySection(memory: MemoryResult | null): string {
+  if (!memory) return 'Memory: not measured.';
+  const rows = memory.rounds.map((r) => [
+    String(r.round),
+    formatValue(r.heapBytes, 'bytes'),
+    formatValue(r.reachableBytes, 'bytes'),
+    String(r.decodedImages),
+  ]);
+  const gained = memory.gained
+    .slice(0, 5)
+    .map((k) => `${kindName(k.kind)} (+${k.count}, +${formatValue(k.bytes, 'bytes')})`)
+    .join('; ');
+  const growing =
+    memory.growing.length === 0
+      ? 'No kind of object grows with the round.'
+      : `Kinds whose count grows with the round: ${memory.growing
+          .slice(0, 8)
+          .map((g) => `${kindName(g.kind)} ${g.counts.join(' → ')}`)
+          .join('; ')}.`;
   return [
-    {
-      key: 'heapFirst',
-      label: 'memory: JS heap after round 1',
-      unit: 'bytes',
-      against: '',
-      app: [first.heapBytes],
-      comparison: [],
-    },
-    {
-      key: 'heapLast',
-      label: `memory: JS heap after round ${n}`,
-      unit: 'bytes',
-      against: 'round 1',
-      app: [last.heapBytes],
-      comparison: [first.heapBytes],
-    },
-    {
-      key: 'imagesFirst',
-      label: 'memory: decoded <img> after round 1',
-      unit: 'count',
-      against: '',
-      app: [first.decodedImages],
-      comparison: [],
-    },
-    {
-      key: 'imagesLast',
-      label: `memory: decoded <img> after round ${n}`,
-      unit: 'count',
-      against: 'round 1',
-      app: [last.decodedImages],
-      comparison: [first.decodedImages],
-    },
-  ];
+    markdownTable(
+      ['memory round', 'JS heap in use', 'reachable, code left out', 'decoded `<img>`'],
+      rows,
+      ['right', 'right', 'right', 'right'],
+    ),
+    '',
+    `Round ${memory.from} → ${memory.to}: reachable heap ${memory.growth < 0 ? '−' : '+'}` +
+      formatValue(Math.abs(memory.growth), 'bytes') +
+      ` (by type: ${memory.byType
+        .slice(0, 4)
+        .map(
+          (t) => `${t.type} ${t.bytes < 0 ? '−' : '+'}${formatValue(Math.abs(t.bytes), 'bytes')}`,
+        )
+        .join(', ')})` +
+      (gained ? `; largest gains by kind: ${gained}.` : '.') +
+      ` ${growing}`,
+  ].join('\n');
+}
+
+function firstVisitSection(visit: FirstVisit | null): string {
+  if (!visit) return 'First visit: not measured.';
+  const dest = Object.entries(visit.backgroundByDest)
+    .sort((a, b) => b[1] - a[1])
+    .map(([d, b]) => `${d} ${formatValue(b, 'bytes')}`)
+    .join(', ');
+  return (
+    `First visit (service worker let in, unthrottled): the dashboard, the first gallery and its ` +
+    `first picture fetched ${formatValue(visit.screensBytes, 'bytes')} in ${visit.screensRequests} ` +
+    `requests; after they were shown, ${formatValue(visit.backgroundBytes, 'bytes')} more in ` +
+    `${visit.backgroundRequests} requests (${formatValue(visit.backgroundNewBytes, 'bytes')} of ` +
+    `files the screens had not fetched; by destination: ${dest || 'none'})` +
+    (visit.serviceWorker ? '' : '; no service worker was active at the end') +
+    (visit.timedOut ? '; the network was still busy when the wait ran out' : '') +
+    '.'
+  );
+}
+
+function lighthouseSection(steps: readonly LighthouseStep[]): string {
+  if (steps.length === 0) return 'Lighthouse: not run.';
+  const cell = (values: readonly number[]) =>
+    values.length === 0
+      ? '—'
+      : `${formatRange(range(values), (v) => formatValue(v, 'score'))} [${values.join(', ')}]`;
+  return [
+    markdownTable(
+      [
+        `Lighthouse (mobile), median of ${lighthouseRuns}`,
+        'performance',
+        'accessibility',
+        'best practices',
+      ],
+      steps.map((s) => [
+        `${s.page} (${s.mode === 'navigation' ? 'page load' : s.mode})`,
+        s.mode === 'navigation' ? cell(s.performance) : `${cell(s.performance)}¹`,
+        cell(s.accessibility),
+        cell(s.bestPractices),
+      ]),
+      ['left', 'right', 'right', 'right'],
+    ),
+    '',
+    '¹ A timespan or snapshot has no page-load score: what Lighthouse gives is over its own ' +
+      'audits, printed and not budgeted.',
+  ].join('\n');
+}
+
+function gitCommit(): string {
+  try {
+    const sha = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: repo,
+      encoding: 'utf8',
+    }).trim();
+    const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], {
+      cwd: repo,
+      encoding: 'utf8',
+    }).trim();
+    return dirty ? `${sha} with uncommitted changes` : sha;
+  } catch {
+    return 'unknown';
+  }
 }
 
 const dateStamp = (d: Date) => d.toISOString().replace(/:/g, '-').replace(/\..*$/, '');
@@ -155,6 +454,8 @@ export async function main(argv: readonly string[]): Promise<number> {
     return 0;
   }
   const started = Date.now();
+  const loadAtStart = loadavg()[0] ?? 0;
+  const commit = gitCommit();
 
   if (options.build) {
     log('building the app into .cache/bench/app');
@@ -165,95 +466,155 @@ export async function main(argv: readonly string[]): Promise<number> {
   log('writing the floor and peer pages');
   await rm(compareDir, { recursive: true, force: true });
   const input = await comparisonInput(appConfigData, join(repo, 'public'), '../app/');
-  await writeComparisonPages(compareDir, input, join(repo, 'node_modules/photoswipe/dist'));
+  await writeComparisonPages(compareDir, input, {
+    photoswipeDist: join(repo, 'node_modules/photoswipe/dist'),
+    lightGalleryRoot: join(repo, 'node_modules/lightgallery'),
+  });
   const firstGallery = input.galleries[0];
-  if (!firstGallery) throw new Error('The home dashboard has no gallery');
-  const firstTile = pictureStem(firstGallery.tileImage);
+  const firstPicture = firstGallery?.pictures[0];
+  if (!firstGallery || !firstPicture) throw new Error('The home dashboard has no gallery');
+  const tilePictures = input.galleries.map((g) => picturePattern(g.tileImage));
+  const picture = picturePattern(firstPicture.image);
 
   const sizes = await initialSizes(appDir);
-  const server = await serveBenchFolder(work);
+  const traffic = new Traffic();
+  const server = await serveBenchFolder(work, { onServed: traffic.record });
   const appUrl = `${server.url}app/`;
-  const compareUrl = `${server.url}compare/`;
+  const app = appSides(appUrl, appConfigData.homeRoute, tilePictures);
+  const comparison = comparisonSides(`${server.url}compare/`, tilePictures);
   const browser = await launchBenchBrowser();
   const chromiumVersion = browser.version();
-  const app: RunResult[] = [];
-  const comparison: RunResult[] = [];
-  let memory: MemoryRound[] = [];
-  let lighthouse: LighthouseScores[] = [];
+  const errors: string[] = [];
+  const rounds: Round[] = [];
+  let memory: MemoryResult | null = null;
+  let firstVisit: FirstVisit | null = null;
+  const lighthouse: LighthouseScores[][] = [];
+  const throttling = { cpu: true, network: true };
+  const origin = server.url;
   try {
-    const throttling = { cpu: true, network: true };
-    const appSide = appSubject(appUrl, firstTile);
-    const comparisonSide = comparisonSubject(compareUrl, firstTile);
+    const point = await firstTilePoint(browser, appUrl, comparison.floorDashboard.url);
+    log(`tapping at ${point.x},${point.y} (the first tile's middle)`);
     for (let run = 1; run <= options.runs; run++) {
-      // Interleaved, so drift in the machine's speed falls on both sides alike.
-      log(`run ${run}/${options.runs}: app`);
-      app.push(await measureRun(browser, server.url, appSide, throttling));
-      log(`run ${run}/${options.runs}: comparison`);
-      comparison.push(await measureRun(browser, server.url, comparisonSide, throttling));
+      // Interleaved, so drift in the machine's speed falls on every side alike.
+      const step = <T>(what: string, measure: () => Promise<T>) => {
+        log(`run ${run}/${options.runs}: ${what}`);
+        return attempt(`run ${run}, ${what}`, errors, measure);
+      };
+      const appPaint = await step('app, dashboard left alone', () =>
+        paintRun(browser, origin, app.dashboard, throttling),
+      );
+      const onePicture = await step('one-picture floor', () =>
+        paintRun(browser, origin, comparison.onePicture, throttling),
+      );
+      const fourTiles = await step('four-tile floor', () =>
+        paintRun(browser, origin, comparison.floorDashboard, throttling),
+      );
+      let appPicture: PictureRun | null = null;
+      const appTap = await step('app, tapped from navigation, then a picture', async () => {
+        const session = await openTapSession(browser, origin, app.dashboard, throttling);
+        try {
+          const tapped = await tapRun(session, app.dashboard, point);
+          appPicture = await attempt(`run ${run}, app picture`, errors, async () => {
+            await ensureGallery(session, app.dashboard);
+            return pictureRun(session, app.viewer, picture);
+          });
+          return tapped;
+        } finally {
+          await session.close();
+        }
+      });
+      const floorTap = await step('four-tile floor, tapped from navigation', async () => {
+        const session = await openTapSession(
+          browser,
+          origin,
+          comparison.floorDashboard,
+          throttling,
+        );
+        try {
+          return await tapRun(session, comparison.floorDashboard, point);
+        } finally {
+          await session.close();
+        }
+      });
+      const peer = (side: typeof comparison.photoswipe) => async () => {
+        const session = await openProbeSession(browser, origin, throttling);
+        try {
+          return await pictureRun(session, side, picture);
+        } finally {
+          await session.close();
+        }
+      };
+      const photoswipe = await step('PhotoSwipe', peer(comparison.photoswipe));
+      const lightgallery = await step('lightGallery', peer(comparison.lightgallery));
+      rounds.push({
+        appPaint,
+        onePicture,
+        fourTiles,
+        appTap,
+        appPicture,
+        floorTap,
+        photoswipe,
+        lightgallery,
+      });
     }
     log(`memory: ${options.memoryRounds} rounds of every gallery and every picture`);
-    memory = await measureMemory(
-      browser,
-      server.url,
-      appUrl,
-      input.galleries.map((g) => g.pictures.length),
-      options.memoryRounds,
-      (r) =>
-        log(
-          `  round ${r.round}: heap ${(r.heapBytes / 1048576).toFixed(2)} MiB, ${r.decodedImages} decoded <img>`,
-        ),
+    memory = await attempt('memory', errors, () =>
+      measureMemory(
+        browser,
+        origin,
+        appUrl,
+        input.galleries.map((g) => g.pictures.length),
+        options.memoryRounds,
+        (r) =>
+          log(
+            `  round ${r.round}: heap ${formatValue(r.heapBytes, 'bytes')}, reachable ` +
+              `${formatValue(r.reachableBytes, 'bytes')}, ${r.decodedImages} decoded <img>`,
+          ),
+      ),
+    );
+    log('first visit with the service worker');
+    firstVisit = await attempt('first visit', errors, () =>
+      measureFirstVisit(browser, server, traffic, appUrl),
     );
     if (options.lighthouse) {
-      log('Lighthouse: dashboard, gallery');
-      lighthouse = await runLighthouse(appUrl);
+      for (let run = 1; run <= lighthouseRuns; run++) {
+        log(`Lighthouse ${run}/${lighthouseRuns}: dashboard, gallery`);
+        const scores = await attempt(`Lighthouse ${run}`, errors, () => runLighthouse(appUrl));
+        if (scores) lighthouse.push(scores);
+      }
     }
   } finally {
     await browser.close().catch(() => undefined);
     await server.close();
   }
 
-  const initialFigures: Figure[] = [
-    {
-      key: 'initialJs',
-      label: 'initial JS (gzip)',
-      unit: 'bytes',
-      against: '',
-      app: [sizes.jsGzip],
-      comparison: [],
-    },
-    {
-      key: 'initialCss',
-      label: 'initial CSS (gzip)',
-      unit: 'bytes',
-      against: '',
-      app: [sizes.cssGzip],
-      comparison: [],
-    },
+  const summaries = figures(rounds, { js: sizes.jsGzip, css: sizes.cssGzip }).map(summarise);
+  const byKey = new Map<string, FigureSummary>(summaries.map((s) => [s.key, s]));
+  const steps = lighthouseSteps(lighthouse);
+  const budgets: BudgetResult[] = [
+    ...figureRules.map((rule) => checkFigureRule(rule, byKey)),
+    checkMemory(memory),
+    checkFirstVisit(firstVisit),
+    ...checkLighthouse(steps),
   ];
-  const summaries: FigureSummary[] = [
-    ...figures(app, comparison),
-    ...memoryFigures(memory),
-    ...initialFigures,
-  ].map(summarise);
-  const byKey = (key: string) => summaries.find((s) => s.key === key) ?? null;
-  const budgets = checkBudgets({
-    initialJsGzip: sizes.jsGzip,
-    coldStartLcp: byKey('coldStartLcp'),
-    galleryBytes: byKey('galleryBytes'),
-    openPicture: byKey('pictureMs'),
-    swipeMaxFrame: byKey('swipeMaxFrame'),
-    heapFirst: memory[0]?.heapBytes ?? null,
-    heapLast: memory.at(-1)?.heapBytes ?? null,
-    imagesFirst: memory[0]?.decodedImages ?? null,
-    imagesLast: memory.at(-1)?.decodedImages ?? null,
-    // The performance score is a page-load score; a timespan's is only printed.
-    lighthouse: lighthouse.map((l) => ({
-      page: `${l.page} (${l.mode})`,
-      performance: l.mode === 'navigation' ? l.performance : null,
-      accessibility: l.accessibility,
-    })),
-  });
+  const pageErrors = [
+    ...new Set(
+      rounds.flatMap((r) =>
+        [
+          r.appPaint,
+          r.onePicture,
+          r.fourTiles,
+          r.appTap,
+          r.appPicture,
+          r.floorTap,
+          r.photoswipe,
+          r.lightgallery,
+        ].flatMap((x) => x?.pageErrors ?? []),
+      ),
+    ),
+  ];
 
+  const durationS = Math.round((Date.now() - started) / 1000);
   const machine = {
     cpu: cpus()[0]?.model ?? 'unknown',
     cores: cpus().length,
@@ -261,68 +622,82 @@ export async function main(argv: readonly string[]): Promise<number> {
     os: `${platform()} ${release()}`,
     node: process.version,
     chromium: chromiumVersion,
+    loadAtStart,
   };
+  const date = new Date(started);
+  const report = [
+    `${date.toISOString().slice(0, 10)}, commit ${commit}: ${options.runs} interleaved run(s) of ` +
+      `every side, ${Math.round(durationS / 60)} min in all. Machine: ${machine.cpu} × ` +
+      `${machine.cores}, ${machine.memoryGiB} GiB, ${machine.os}, Chromium ${machine.chromium}, ` +
+      `Node ${machine.node}; shared with other builds and tests (load average ` +
+      `${loadAtStart.toFixed(1)} at the start), so expect noise. Phone 412×915 @2.625, CPU ` +
+      `${cpuSlowdown}× slower, ${mobileNetwork.latency} ms round trip, 1.6 Mbps down, 750 Kbps ` +
+      'up, empty cache and a new context for every run. Values are medians with the range ' +
+      'of the runs; "app / it" is the median (range) of the ratios of each interleaved pair.',
+    '',
+    figureTable(summaries),
+    '',
+    memorySection(memory),
+    '',
+    firstVisitSection(firstVisit),
+    '',
+    lighthouseSection(steps),
+    '',
+    budgetTable(budgets),
+    ...(errors.length > 0 ? ['', `Measurements that failed: ${errors.join('; ')}.`] : []),
+  ].join('\n');
+  const markdown = await format(report, {
+    ...((await resolveConfig(readmePath)) ?? {}),
+    parser: 'markdown',
+  });
+
   console.log('');
-  console.log(
-    `Phone 412×915 @2.625, CPU ${cpuSlowdown}× slower, ${mobileNetwork.latency} ms RTT, 1.6 Mbps down; ` +
-      `${options.runs} run(s) each, medians. Machine: ${machine.cpu} × ${machine.cores}, ` +
-      `${machine.memoryGiB} GiB, ${machine.os}, Chromium ${machine.chromium}.`,
-  );
-  console.log('');
-  console.log(figureTable(summaries));
-  if (lighthouse.length > 0) {
-    console.log('');
-    const cell = (v: number | null) => (v === null ? '—' : String(v));
-    console.log(
-      table(
-        ['Lighthouse (mobile)', 'performance', 'accessibility', 'best practices', 'metrics'],
-        lighthouse.map((l) => [
-          `${l.page} (${l.mode})`,
-          cell(l.performance),
-          cell(l.accessibility),
-          cell(l.bestPractices),
-          Object.entries(l.metrics)
-            .map(([k, v]) => `${k} ${k === 'cls' ? v.toFixed(3) : Math.round(v)}`)
-            .join(', '),
-        ]),
-      ),
-    );
-    console.log(
-      'A timespan has no page-load score: its performance figure is Lighthouse’s score over ' +
-        'the timespan’s own audits, printed and not budgeted.',
-    );
-    const errored = [...new Set(lighthouse.flatMap((l) => l.erroredAudits))];
-    if (errored.length > 0) console.log(`audits that errored (not scored): ${errored.join(', ')}`);
-  }
-  console.log('');
-  console.log(budgetTable(budgets));
-  const errors = [...new Set([...app, ...comparison].flatMap((r) => r.pageErrors))];
-  if (errors.length > 0) console.log(`\npage errors seen:\n  ${errors.join('\n  ')}`);
+  console.log(markdown);
+  if (pageErrors.length > 0) console.log(`page errors seen:\n  ${pageErrors.join('\n  ')}\n`);
 
   const results = join(repo, 'bench-results');
   await mkdir(results, { recursive: true });
-  const file = join(results, `bench-${dateStamp(new Date(started))}.json`);
+  const stem = join(results, `bench-${dateStamp(date)}`);
+  await writeFile(`${stem}.md`, `${lastRunSectionNote}\n\n${markdown}`);
   await writeFile(
-    file,
+    `${stem}.json`,
     `${JSON.stringify(
       {
-        date: new Date(started).toISOString(),
-        durationS: Math.round((Date.now() - started) / 1000),
+        date: date.toISOString(),
+        commit,
+        durationS,
         machine,
         conditions: { viewport: '412x915@2.625', cpuSlowdown, network: mobileNetwork },
         options,
         figures: summaries,
         initial: sizes,
         memory,
+        firstVisit,
         lighthouse,
         budgets,
-        runs: { app, comparison },
+        errors,
+        pageErrors,
+        runs: rounds,
       },
-      null,
+      (_, v: unknown) => (v === Infinity ? 'never' : v),
       2,
     )}\n`,
   );
-  console.log(`\nwritten to ${file} (${Math.round((Date.now() - started) / 1000)} s)`);
+  console.log(`written to ${stem}.md and .json (${durationS} s)`);
+  if (options.readme) {
+    const readme = await readFile(readmePath, 'utf8');
+    const updated = replaceLastRun(readme, markdown);
+    if (updated === null) {
+      console.error(`README.md has no "### Last run" heading: left as it is`);
+    } else {
+      await writeFile(readmePath, updated);
+      console.log('README.md: "Last run" replaced');
+    }
+  }
   const failed = budgets.some((b) => b.pass === false);
   return options.strict && failed ? 1 : 0;
 }
+
+/** Heads the written Markdown: where it goes. */
+const lastRunSectionNote =
+  '<!-- The body of the README\'s "### Last run"; `npm run bench -- --readme` puts it there. -->';

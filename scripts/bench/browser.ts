@@ -119,19 +119,27 @@ export interface BenchSession extends PhonePage {
 }
 
 /**
- * A fresh phone-sized context (empty cache, no service workers) with one page, throttled and
- * metered through its own DevTools session. The settings ping on any host is answered with
- * interstitials off; every other outside request fails (see `offlineOutsideFlag`).
+ * A fresh phone-sized context (empty cache, no service workers unless `options` lets them) with
+ * one page, throttled and metered through its own DevTools session. The settings ping on any
+ * host is answered with interstitials off; every other outside request fails (see
+ * `offlineOutsideFlag`). `initScript` runs in every document before its own scripts, with
+ * `initArg`.
  */
-export async function openSession(
+export async function openSession<Arg>(
   browser: Browser,
   origin: string,
   throttling: Throttling,
-  initScript?: () => void,
+  initScript?: (arg: Arg) => void,
+  initArg?: Arg,
+  options: PhonePageOptions = {},
 ): Promise<BenchSession> {
-  const opened = await openPhonePage(browser);
+  const opened = await openPhonePage(browser, options);
   const { context, page } = opened;
-  if (initScript) await context.addInitScript(initScript);
+  if (initScript) {
+    // As Playwright sends a function with an argument: its source, called with the JSON.
+    const call = `(${String(initScript)})(${JSON.stringify(initArg ?? null)});`;
+    await context.addInitScript({ content: call });
+  }
   const cdp = await context.newCDPSession(page);
   const meter = new NetworkMeter(cdp, origin);
   await cdp.send('Network.enable');
@@ -216,6 +224,18 @@ export async function swipeLeft(cdp: CDPSession, steps = 8, stepMs = 16): Promis
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * A tap at a point, sent without waiting for the page to take it: a finger does not wait for a
+ * busy main thread either. The promise settles once the page has had both halves.
+ */
+export function tapAt(cdp: CDPSession, x: number, y: number): Promise<unknown> {
+  const touchPoints = [{ x, y, id: 1, radiusX: 5, radiusY: 5, force: 1 }];
+  return Promise.all([
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ]);
 }
 
 /** Taps the middle of the n-th element a selector matches (scrolled into view first). */

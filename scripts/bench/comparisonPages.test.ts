@@ -37,23 +37,57 @@ const underApp = (path: string) =>
     .join(', ');
 
 describe('comparison pages', () => {
-  it('makes a dashboard, and a floor grid and a peer page per gallery', () => {
+  it('makes two floor dashboards, and a floor grid and two peer pages per gallery', () => {
     expect([...pages.keys()]).toEqual([
+      'first-tile.html',
       'index.html',
       'grid-0.html',
       'peer-0.html',
+      'lg-0.html',
       'grid-1.html',
       'peer-1.html',
+      'lg-1.html',
     ]);
   });
 
-  it('keeps script out of the floor pages only', () => {
-    for (const name of ['index.html', 'grid-0.html', 'grid-1.html']) {
-      expect(parse(name).querySelectorAll('script')).toHaveLength(0);
+  it('keeps script, fonts and style sheets out of the floor pages', () => {
+    for (const name of ['first-tile.html', 'index.html', 'grid-0.html', 'grid-1.html']) {
+      const doc = parse(name);
+      expect(doc.querySelectorAll('script, link'), name).toHaveLength(0);
+      expect(doc.querySelector('style')?.textContent, name).not.toMatch(/@font-face|url\(/);
     }
+  });
+
+  it('gives the one-picture floor the first tile and nothing else to fetch', () => {
+    const images = [...parse('first-tile.html').querySelectorAll('img')];
+    expect(images.map((i) => [i.getAttribute('srcset'), i.getAttribute('loading')])).toEqual([
+      [underApp('downloaded_assets/t/a.jpg'), 'eager'],
+    ]);
+  });
+
+  it('opens PhotoSwipe with the app’s neighbours: one ahead each side, no wrapping', () => {
     const script = parse('peer-0.html').querySelector('script[type="module"]')?.textContent;
     expect(script).toContain("from './photoswipe/photoswipe-lightbox.esm.min.js'");
     expect(script).toContain("import('./photoswipe/photoswipe.esm.min.js')");
+    expect(script).toMatch(/preload: \[1, 1\],\s+loop: false,/);
+  });
+
+  it('opens lightGallery with its zoom plug-in from the thumbnail on screen', () => {
+    const doc = parse('lg-0.html');
+    const script = doc.querySelector('script[type="module"]')?.textContent ?? '';
+    expect(script).toContain("from './lightgallery/plugins/zoom/lg-zoom.es5.js'");
+    expect(script).toMatch(/plugins: \[lgZoom\]/);
+    expect(script).toMatch(/preload: 1,\s+loop: false,/);
+    expect(script).toContain("exThumbImage: 'data-lg-thumb'");
+    const links = [...doc.querySelectorAll<HTMLAnchorElement>('#gallery > a')];
+    expect(links).toHaveLength(14);
+    expect(links[2]?.getAttribute('href')).toBe('../app/downloaded_assets/g%20one/file_2.jpg');
+    // zoomFromOrigin needs the size up front.
+    expect(links[2]?.dataset.lgSize).toBe('1080-1920');
+    expect([...doc.querySelectorAll('link')].map((l) => l.getAttribute('href'))).toEqual([
+      'lightgallery/css/lightgallery.css',
+      'lightgallery/css/lg-zoom.css',
+    ]);
   });
 
   it('shows the dashboard tiles with the app’s thumbnails, only the first fetched at once', () => {

@@ -1,5 +1,5 @@
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import sharp from 'sharp';
 import type { AppConfigData, DashboardData, GalleryData } from '../../src/config/AppConfigData.ts';
 import { thumbnailSrcSet, thumbnailUrl } from '../../src/config/thumbnails.ts';
@@ -8,10 +8,12 @@ import { phone } from './phone.ts';
 // The pages the app is measured against, made from the same configuration and the same build
 // output (thumbnails and pictures are referenced from the app's folder, so both sides fetch the
 // very same bytes). Like the app's screens, each is an app bar over a scrolling area, so the
-// browser's lazy loading sees the same screenful on both sides:
-//   index.html   floor dashboard: the tile pictures at the dashboard's layout, no script
-//   grid-N.html  floor grid: gallery N's thumbnails in the gallery's grid, no script
-//   peer-N.html  the same grid opened in PhotoSwipe 5 with the full pictures
+// browser's lazy loading sees the same screenful on both sides. None loads more than the app:
+//   first-tile.html  one-picture floor: the first tile's picture alone, no script
+//   index.html       four-tile floor: every tile picture at the dashboard's layout, no script
+//   grid-N.html      floor grid: gallery N's thumbnails in the gallery's grid, no script
+//   peer-N.html      the same grid opened in PhotoSwipe 5 with the full pictures
+//   lg-N.html        the same grid opened in lightGallery 2 with its zoom plug-in
 
 /** Height of the app bar both the dashboard and the gallery put above their content. */
 export const appBarHeight = 56;
@@ -94,7 +96,8 @@ ${css}
 </style>
 ${extra}</head>`;
 
-export function floorDashboard(input: ComparisonInput): string {
+/** The floor dashboard; with `onlyFirst`, the first tile alone (the one-picture floor). */
+export function floorDashboard(input: ComparisonInput, onlyFirst = false): string {
   const { padding, radius, span, dashboardColumns } = input.layout;
   const columns = Math.min(dashboardColumns, span.columns);
   const widthShare = columns / dashboardColumns;
@@ -106,7 +109,7 @@ export function floorDashboard(input: ComparisonInput): string {
       `bottom:${padding.bottom}px;border-radius:${radius}px;overflow:hidden;background:#b5daea}`,
     `.cell img{display:block;width:100%;height:100%;object-fit:cover}`,
   ].join('\n');
-  const tiles = input.galleries
+  const tiles = (onlyFirst ? input.galleries.slice(0, 1) : input.galleries)
     .map((g, i) => {
       const first = i === 0;
       return (
@@ -136,7 +139,9 @@ function gridCss(columns: number): string {
   ].join('\n');
 }
 
-function gridCells(input: ComparisonInput, gallery: ComparisonGallery, peer: boolean): string {
+type CellKind = 'floor' | 'photoswipe' | 'lightgallery';
+
+function gridCells(input: ComparisonInput, gallery: ComparisonGallery, kind: CellKind): string {
   const { columns } = gallery;
   const scale = Math.min(1, gridThumbnailDensity / phone.deviceScaleFactor);
   const sizes = `calc((100vw - ${(columns - 1) * gridGap}px) * ${(scale / columns).toFixed(4)})`;
@@ -147,10 +152,15 @@ function gridCells(input: ComparisonInput, gallery: ComparisonGallery, peer: boo
         `<img alt="${escapeHtml(p.title)}" src="${input.appBase}${thumbnailUrl(p.image, 256)}" ` +
         `srcset="${srcSetUnder(input.appBase, p.image)}" sizes="${sizes}" decoding="async" ` +
         `loading="${i < eager ? 'eager' : 'lazy'}">`;
-      return peer
-        ? `<a href="${input.appBase}${assetUrl(p.image)}" data-pswp-width="${p.width}" ` +
-            `data-pswp-height="${p.height}">${img}</a>`
-        : `<div>${img}</div>`;
+      const href = `${input.appBase}${assetUrl(p.image)}`;
+      switch (kind) {
+        case 'floor':
+          return `<div>${img}</div>`;
+        case 'photoswipe':
+          return `<a href="${href}" data-pswp-width="${p.width}" data-pswp-height="${p.height}">${img}</a>`;
+        case 'lightgallery':
+          return `<a href="${href}" data-lg-size="${p.width}-${p.height}">${img}</a>`;
+      }
     })
     .join('\n');
 }
@@ -162,14 +172,17 @@ export function floorGrid(input: ComparisonInput, index: number): string {
 <body>
 <header>${escapeHtml(gallery.title)}</header>
 <main><div id="gallery">
-${gridCells(input, gallery, false)}
+${gridCells(input, gallery, 'floor')}
 </div></main>
 </body>
 </html>
 `;
 }
 
-/** PhotoSwipe as its documentation sets it up: the lightbox now, the core on first open. */
+/**
+ * PhotoSwipe as its documentation sets it up (the lightbox now, the core on first open), with
+ * the app's neighbours: one picture loaded ahead on each side, and no wrapping round.
+ */
 export function peerGrid(input: ComparisonInput, index: number): string {
   const gallery = input.galleries[index];
   if (!gallery) throw new Error(`No gallery ${index}`);
@@ -179,6 +192,8 @@ const lightbox = new PhotoSwipeLightbox({
   gallery: '#gallery',
   children: 'a',
   pswpModule: () => import('./photoswipe/photoswipe.esm.min.js'),
+  preload: [1, 1],
+  loop: false,
 });
 lightbox.init();
 // Read by the benchmark: the current slide's full picture and a way to page.
@@ -193,7 +208,59 @@ window.__benchPager = {
 <body>
 <header>${escapeHtml(gallery.title)}</header>
 <main><div id="gallery">
-${gridCells(input, gallery, true)}
+${gridCells(input, gallery, 'photoswipe')}
+</div></main>
+${script}
+</body>
+</html>
+`;
+}
+
+/**
+ * lightGallery 2 with its zoom plug-in, the picture zooming out of its thumbnail, and the
+ * app's neighbours as PhotoSwipe has them. Its own demo's settings otherwise.
+ */
+export function lightGalleryGrid(input: ComparisonInput, index: number): string {
+  const gallery = input.galleries[index];
+  if (!gallery) throw new Error(`No gallery ${index}`);
+  // The zoom starts from the thumbnail the grid shows: lightGallery would take the src
+  // attribute, a size the grid's srcset may not have fetched. The key is lightGallery's own
+  // for GPLv3 use (it warns that it is not for production, which this page never is). It tells
+  // a phone by the user agent, which the benchmark's phone does not change: it is told.
+  const script = `<script type="module">
+import lightGallery from './lightgallery/lightgallery.es5.js';
+import lgZoom from './lightgallery/plugins/zoom/lg-zoom.es5.js';
+const grid = document.getElementById('gallery');
+grid.addEventListener('click', (event) => {
+  const link = event.target.closest('a');
+  const img = link && link.querySelector('img');
+  if (img) link.setAttribute('data-lg-thumb', img.currentSrc || img.src);
+}, true);
+const lg = lightGallery(grid, {
+  plugins: [lgZoom],
+  selector: 'a',
+  exThumbImage: 'data-lg-thumb',
+  preload: 1,
+  loop: false,
+  licenseKey: '0000-0000-000-0000',
+  isMobile: () => true,
+});
+// Read by the benchmark: the current slide's full picture and a way to page.
+window.__benchCurrentImage = () => document.querySelector('.lg-current .lg-image');
+window.__benchPager = {
+  next: () => lg.goToNextSlide(),
+  index: () => (lg.lgOpened ? lg.index : -1),
+  close: () => lg.closeGallery(),
+};
+</script>`;
+  const css =
+    '<link rel="stylesheet" href="lightgallery/css/lightgallery.css">\n' +
+    '<link rel="stylesheet" href="lightgallery/css/lg-zoom.css">\n';
+  return `${head(gallery.title, gridCss(gallery.columns), css)}
+<body>
+<header>${escapeHtml(gallery.title)}</header>
+<main><div id="gallery">
+${gridCells(input, gallery, 'lightgallery')}
 </div></main>
 ${script}
 </body>
@@ -203,10 +270,14 @@ ${script}
 
 /** Every comparison page by file name. */
 export function comparisonPages(input: ComparisonInput): Map<string, string> {
-  const pages = new Map<string, string>([['index.html', floorDashboard(input)]]);
+  const pages = new Map<string, string>([
+    ['first-tile.html', floorDashboard(input, true)],
+    ['index.html', floorDashboard(input)],
+  ]);
   input.galleries.forEach((_, i) => {
     pages.set(`grid-${i}.html`, floorGrid(input, i));
     pages.set(`peer-${i}.html`, peerGrid(input, i));
+    pages.set(`lg-${i}.html`, lightGalleryGrid(input, i));
   });
   return pages;
 }
@@ -265,15 +336,41 @@ const photoswipeFiles = [
   'photoswipe.css',
 ];
 
-/** Writes the comparison pages and PhotoSwipe's files into `dir`. */
+/** What the lightGallery page loads: the core, the zoom plug-in, their CSS and its icon font. */
+const lightGalleryFiles = [
+  'lightgallery.es5.js',
+  'plugins/zoom/lg-zoom.es5.js',
+  'css/lightgallery.css',
+  'css/lg-zoom.css',
+  'fonts/lg.woff2',
+  'fonts/lg.woff',
+  'fonts/lg.ttf',
+  'fonts/lg.svg',
+  'images/loading.gif',
+];
+
+/** Where the peers' files are: their packages in node_modules. */
+export interface PeerFiles {
+  readonly photoswipeDist: string;
+  readonly lightGalleryRoot: string;
+}
+
+/** Writes the comparison pages and the peers' files into `dir`. */
 export async function writeComparisonPages(
   dir: string,
   input: ComparisonInput,
-  photoswipeDist: string,
+  peers: PeerFiles,
 ): Promise<void> {
-  await mkdir(join(dir, 'photoswipe'), { recursive: true });
+  const copy = async (from: string, to: string) => {
+    await mkdir(dirname(to), { recursive: true });
+    await copyFile(from, to);
+  };
+  await mkdir(dir, { recursive: true });
   await Promise.all([
     ...[...comparisonPages(input)].map(([name, html]) => writeFile(join(dir, name), html)),
-    ...photoswipeFiles.map((f) => copyFile(join(photoswipeDist, f), join(dir, 'photoswipe', f))),
+    ...photoswipeFiles.map((f) => copy(join(peers.photoswipeDist, f), join(dir, 'photoswipe', f))),
+    ...lightGalleryFiles.map((f) =>
+      copy(join(peers.lightGalleryRoot, f), join(dir, 'lightgallery', f)),
+    ),
   ]);
 }

@@ -3,31 +3,37 @@ import {
   openSession,
   sleep,
   swipeLeft,
+  tapAt,
   tapNth,
   type BenchSession,
   type Throttling,
 } from './browser.ts';
-import { doneKey, installProbe, tapKey, type Probe, type WaitSpec } from './probe.ts';
+import {
+  acceptedBinding,
+  doneKey,
+  installProbe,
+  tapKey,
+  type AcceptedTap,
+  type Done,
+  type DocumentLog,
+  type Probe,
+  type ProbePlan,
+  type WaitSpec,
+} from './probe.ts';
+import {
+  allPainted,
+  bytesBy,
+  longTasksUntil,
+  paintTimes,
+  tapOutcome,
+  type LongTaskSummary,
+  type PaintTimes,
+} from './timeline.ts';
 
-// The measured paths. The app and its comparison walk the same steps: cold start on the
-// dashboard, open the first gallery, open its first picture, swipe ten times.
-
-/** Where each step of a subject is and what its parts are called. */
-export interface Subject {
-  readonly name: 'app' | 'comparison';
-  readonly dashboardUrl: string;
-  readonly dashboardTile: string;
-  /** Every cell of the open gallery's grid. */
-  readonly galleryTiles: string;
-  /** Where the picture is opened from (the comparison's grid with the peer viewer on it). */
-  readonly viewerGridUrl: string | null;
-  readonly viewerGridTiles: string;
-  readonly viewerPicture: Extract<WaitSpec, { kind: 'current' }>;
-  /** The viewer's pager element (its Swiper instance), or null: the page's `__benchPager`. */
-  readonly viewerPager: string | null;
-  /** A fragment of the first tile picture's URL, to find its LCP entry. */
-  readonly firstTilePicture: string;
-}
+// The measured paths, each in a fresh context: a dashboard loaded and left alone (when are its
+// pictures on screen); a dashboard tapped at the first tile every 100 ms from the navigation on
+// (when is a tap taken, and the gallery it opens shown); a picture opened from a settled grid
+// and swiped through. The app walks them and so do its floors and peers.
 
 export const viewerRoute = '/viewer';
 
@@ -35,63 +41,160 @@ export const appSelectors = {
   topPage: '.nav-page[data-top="true"]',
   dashboardTile: '.nav-page[data-top="true"] button.activity-tile',
   galleryTile: '.nav-page[data-top="true"] button[data-hero-tag]',
+  viewer: `.nav-page[data-route="${viewerRoute}"]`,
   viewerPicture: `.nav-page[data-route="${viewerRoute}"] .swiper-slide-active img`,
   viewerSwiper: `.nav-page[data-route="${viewerRoute}"] .swiper`,
+  launchScreen: '#launch-screen',
 } as const;
 
-export function appSubject(url: string, firstTilePicture: string): Subject {
+/** A thumbnail is never the full picture. */
+const thumbnails = '/thumbs/';
+
+/** A dashboard to load: its address and its tiles' pictures (patterns), the first first. */
+export interface DashboardSide {
+  readonly url: string;
+  readonly tilePictures: readonly string[];
+  readonly launchScreen: string | null;
+}
+
+/** A dashboard to tap, and what its tap opens. */
+export interface TapSide extends DashboardSide {
+  /** What a tap must land in to open the first gallery. */
+  readonly tile: string;
+  /** On screen once the tap has been taken: the next screen. */
+  readonly opened: string;
+  /** The opened gallery's cells. */
+  readonly gridTiles: string;
+}
+
+/** A grid with a viewer on it. */
+export interface ViewerSide {
+  /** Loaded (and left to settle) first; null when the grid is already on screen. */
+  readonly gridUrl: string | null;
+  readonly gridTiles: string;
+  /** Where the viewer's pictures are. */
+  readonly viewer: string;
+  readonly fullPicture: Extract<WaitSpec, { kind: 'current' }>;
+  /** The viewer's pager element (its Swiper instance), or null: the page's `__benchPager`. */
+  readonly pager: string | null;
+}
+
+export function appSides(
+  url: string,
+  homeRoute: string,
+  tilePictures: readonly string[],
+): { dashboard: TapSide; viewer: ViewerSide } {
   return {
-    name: 'app',
-    dashboardUrl: url,
-    dashboardTile: appSelectors.dashboardTile,
-    galleryTiles: appSelectors.galleryTile,
-    viewerGridUrl: null,
-    viewerGridTiles: appSelectors.galleryTile,
-    viewerPicture: {
-      kind: 'current',
-      selector: appSelectors.viewerPicture,
-      hook: null,
-      exclude: null,
+    dashboard: {
+      url,
+      tilePictures,
+      launchScreen: appSelectors.launchScreen,
+      tile: 'button.activity-tile',
+      opened: `${appSelectors.topPage}:not([data-route="${homeRoute}"])`,
+      gridTiles: appSelectors.galleryTile,
     },
-    viewerPager: appSelectors.viewerSwiper,
-    firstTilePicture,
+    viewer: {
+      gridUrl: null,
+      gridTiles: appSelectors.galleryTile,
+      viewer: appSelectors.viewer,
+      fullPicture: {
+        kind: 'current',
+        selector: appSelectors.viewerPicture,
+        hook: null,
+        exclude: thumbnails,
+      },
+      pager: appSelectors.viewerSwiper,
+    },
   };
 }
 
-export function comparisonSubject(base: string, firstTilePicture: string): Subject {
+/** The floor dashboards and grid, and the two peer viewers, under `base`. */
+export function comparisonSides(base: string, tilePictures: readonly string[]) {
+  const floorDashboard: TapSide = {
+    url: `${base}index.html`,
+    tilePictures,
+    launchScreen: null,
+    tile: 'main a',
+    opened: '#gallery',
+    gridTiles: '#gallery > *',
+  };
+  const onePicture: DashboardSide = {
+    url: `${base}first-tile.html`,
+    tilePictures: tilePictures.slice(0, 1),
+    launchScreen: null,
+  };
+  const peer = (page: string): ViewerSide => ({
+    gridUrl: `${base}${page}`,
+    gridTiles: '#gallery > a',
+    viewer: page.startsWith('lg') ? '.lg-container' : '.pswp',
+    fullPicture: {
+      kind: 'current',
+      selector: null,
+      hook: '__benchCurrentImage',
+      exclude: thumbnails,
+    },
+    pager: null,
+  });
   return {
-    name: 'comparison',
-    dashboardUrl: `${base}index.html`,
-    dashboardTile: 'main a',
-    galleryTiles: '#gallery > *',
-    viewerGridUrl: `${base}peer-0.html`,
-    viewerGridTiles: '#gallery > a',
-    viewerPicture: { kind: 'current', selector: null, hook: '__benchCurrentImage', exclude: null },
-    viewerPager: null,
-    firstTilePicture,
+    onePicture,
+    floorDashboard,
+    photoswipe: peer('peer-0.html'),
+    lightgallery: peer('lg-0.html'),
   };
 }
 
-export interface StepResult {
-  readonly ms: number;
+/** Ms, or Infinity when the moment never came within the run's time limit. */
+type Ms = number;
+
+export interface PaintRun {
+  readonly firstTile: PaintTimes;
+  readonly allTiles: Ms;
+  /** Long tasks from the navigation until the page had settled (all painted, network quiet). */
+  readonly startup: LongTaskSummary;
   readonly bytes: number;
-  /** What the bytes were, by path. */
-  readonly resources: Readonly<Record<string, number>>;
+  readonly pageErrors: readonly string[];
 }
 
-export interface RunResult {
-  readonly coldStart: StepResult & { readonly lcpUrl: string };
-  readonly openGallery: StepResult;
-  readonly openPicture: StepResult;
-  readonly swipe: {
-    readonly frames: number;
-    readonly longFrames: number;
-    readonly maxFrameMs: number;
-    readonly longTasks: number;
-    readonly longTaskMs: number;
-    /** Pictures the ten swipes moved on (10 when every swipe turned the page). */
-    readonly moved: number;
-  };
+export interface TapRun {
+  /** The first tile on screen in this run, by the launch screen or the page (from navigation). */
+  readonly tileShown: Ms;
+  readonly accepted: Ms;
+  /** The next screen on screen after the accepted tap (from navigation). */
+  readonly handled: Ms;
+  readonly tapsLost: number;
+  /** Long tasks from the navigation until the accepted tap. */
+  readonly beforeTap: LongTaskSummary;
+  readonly jsBeforeTap: number;
+  readonly fontsBeforeTap: number;
+  readonly jsBeforeGallery: number;
+  readonly fontsBeforeGallery: number;
+  /** From the accepted tap: the grid's first cells on screen. */
+  readonly gridVisible: Ms;
+  /** From the accepted tap: every thumbnail above the fold decoded and fully opaque. */
+  readonly thumbnailsShown: Ms;
+  /** Bytes from the navigation until the thumbnails were shown. */
+  readonly bytes: number;
+  readonly pageErrors: readonly string[];
+}
+
+export interface SwipeRun {
+  readonly frames: number;
+  readonly longFrames: number;
+  readonly maxFrameMs: number;
+  readonly longTasks: number;
+  readonly longTaskMs: number;
+  /** Pictures the ten swipes moved on (10 when every swipe turned the page). */
+  readonly moved: number;
+}
+
+export interface PictureRun {
+  /** From the tap: any pixels of the tapped picture in the viewer, thumbnail or full. */
+  readonly firstImage: Ms;
+  /** From the tap: the full picture decoded and on screen. */
+  readonly fullPicture: Ms;
+  /** From the tap until the network was quiet again (the neighbours loaded ahead included). */
+  readonly bytes: number;
+  readonly swipe: SwipeRun;
   readonly pageErrors: readonly string[];
 }
 
@@ -99,73 +202,208 @@ export interface RunResult {
 export const frameBudgetMs = 1000 / 60;
 /** rAF timestamps of on-time frames wobble by a fraction of a millisecond. */
 const frameJitterMs = 1;
-
-const probe = (page: Page) =>
-  page.evaluateHandle(() => (window as unknown as { __bench: Probe }).__bench);
+/** How long a run waits for a moment before it counts as never. */
+const stepTimeoutMs = 60_000;
 
 export async function arm(page: Page, spec: WaitSpec): Promise<void> {
   await page.evaluate((s) => (window as unknown as { __bench: Probe }).__bench.arm(s), spec);
 }
 
+export async function armAll(page: Page, specs: Readonly<Record<string, WaitSpec>>): Promise<void> {
+  await page.evaluate((s) => (window as unknown as { __bench: Probe }).__bench.armAll(s), specs);
+}
+
+interface Progress {
+  readonly done: Readonly<Record<string, Done>>;
+  /** Epoch ms of the last tap, or null. */
+  readonly tap: number | null;
+}
+
+async function progress(page: Page): Promise<Progress | null> {
+  const read = await page
+    .evaluate(
+      ([done, tap]) => ({ done: sessionStorage.getItem(done), tap: sessionStorage.getItem(tap) }),
+      [doneKey, tapKey] as const,
+    )
+    .catch(() => null); // the document is being replaced: ask the next one
+  if (!read) return null;
+  return {
+    done: read.done ? (JSON.parse(read.done) as Record<string, Done>) : {},
+    tap: read.tap ? Number(read.tap) : null,
+  };
+}
+
 /**
- * Waits for the armed step to finish, across a navigation; returns tap-to-done in ms (NaN when
- * the step was not started by a tap).
+ * Waits until every named wait is done (across navigations) or the time is up; returns what was
+ * done and the tap they are timed from.
  */
-export async function waitDone(page: Page, what: string, timeoutMs = 90_000): Promise<number> {
+export async function waitAll(
+  page: Page,
+  names: readonly string[],
+  timeoutMs = stepTimeoutMs,
+): Promise<Progress> {
   const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    const read = await page
-      .evaluate(
-        ([done, tap]) => ({ done: sessionStorage.getItem(done), tap: sessionStorage.getItem(tap) }),
-        [doneKey, tapKey] as const,
-      )
-      .catch(() => null); // the document is being replaced: ask the next one
-    if (read?.done) {
-      const done = JSON.parse(read.done) as { time: number };
-      return read.tap ? done.time - Number(read.tap) : Number.NaN;
-    }
+  let last: Progress = { done: {}, tap: null };
+  for (;;) {
+    last = (await progress(page)) ?? last;
+    if (names.every((n) => last.done[n]) || Date.now() >= deadline) return last;
     await sleep(50);
   }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
-async function tapStep(
+/**
+ * Waits for the one armed step (`arm`); returns tap-to-done in ms (NaN when the step was not
+ * started by a tap). Throws when it does not finish in time.
+ */
+export async function waitDone(page: Page, what: string, timeoutMs = 90_000): Promise<number> {
+  const { done, tap } = await waitAll(page, ['done'], timeoutMs);
+  const time = done.done?.time;
+  if (time === undefined) throw new Error(`Timed out waiting for ${what}`);
+  return tap === null ? Number.NaN : time - tap;
+}
+
+async function documents(page: Page): Promise<DocumentLog[]> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const docs = await page
+      .evaluate(() => (window as unknown as { __bench?: Probe }).__bench?.documents() ?? null)
+      .catch(() => null);
+    if (docs) return docs;
+    await sleep(100);
+  }
+  throw new Error('The page has no probe');
+}
+
+const sinceTap = (done: Done | undefined, tap: number | null): Ms =>
+  done && tap !== null ? done.time - tap : Infinity;
+
+/** The dashboard loaded and left alone: when its pictures are on screen, what blocked it. */
+export async function paintRun(
+  browser: Browser,
+  origin: string,
+  side: DashboardSide,
+  throttling: Throttling,
+): Promise<PaintRun> {
+  const plan: ProbePlan = { launchScreen: side.launchScreen, accept: null };
+  const session = await openSession(browser, origin, throttling, installProbe, plan);
+  const { page, meter } = session;
+  try {
+    meter.reset();
+    await page.goto(side.url, { waitUntil: 'commit' });
+    const deadline = Date.now() + stepTimeoutMs;
+    let doc = (await documents(page)).at(-1) as DocumentLog;
+    while (allPainted(doc, side.tilePictures) === Infinity && Date.now() < deadline) {
+      await sleep(100);
+      doc = (await documents(page)).at(-1) as DocumentLog;
+    }
+    await meter.quiet();
+    const settled = await page.evaluate(() => performance.now());
+    doc = (await documents(page)).at(-1) as DocumentLog;
+    const first = side.tilePictures[0];
+    if (first === undefined) throw new Error('A dashboard without tiles');
+    return {
+      firstTile: paintTimes(doc, first),
+      allTiles: allPainted(doc, side.tilePictures),
+      startup: longTasksUntil(doc, settled),
+      bytes: meter.bytes,
+      pageErrors: [...session.pageErrors],
+    };
+  } finally {
+    await session.close();
+  }
+}
+
+/** Taps from the navigation on, every `everyMs`, until one is taken; then lets taps through. */
+async function tapUntilAccepted(
   session: BenchSession,
-  spec: WaitSpec,
-  tap: string,
-  what: string,
-): Promise<StepResult> {
-  const { page, meter } = session;
-  await arm(page, spec);
-  meter.reset();
-  await tapNth(page, tap);
-  const ms = await waitDone(page, what);
-  await meter.quiet();
-  return { ms, bytes: meter.bytes, resources: meter.byPath };
+  url: string,
+  point: { x: number; y: number },
+  everyMs = 100,
+): Promise<void> {
+  const { page, context, cdp } = session;
+  // Set by the page's call, between the awaits below.
+  const heard = { accepted: false };
+  await context.exposeBinding(acceptedBinding, () => {
+    heard.accepted = true;
+  });
+  const sent: Promise<unknown>[] = [];
+  const navigation = page.goto(url, { waitUntil: 'commit' });
+  const start = Date.now();
+  const taken = () => heard.accepted;
+  for (let i = 0; !taken() && Date.now() - start < stepTimeoutMs; i++) {
+    await sleep(Math.max(0, start + i * everyMs - Date.now()));
+    if (taken()) break;
+    sent.push(tapAt(cdp, point.x, point.y).catch(() => undefined));
+  }
+  await navigation;
+  // Every tap sent has reached the page (and been swallowed) before taps are let through.
+  await Promise.race([Promise.all(sent), sleep(stepTimeoutMs)]);
+  await sleep(500);
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const released = await page
+      .evaluate(() => {
+        const bench = (window as unknown as { __bench?: Probe }).__bench;
+        bench?.release();
+        return Boolean(bench);
+      })
+      .catch(() => false);
+    if (released) return;
+    await sleep(100);
+  }
 }
 
-async function coldStart(session: BenchSession, subject: Subject): Promise<RunResult['coldStart']> {
+/**
+ * The dashboard tapped at the first tile's position every 100 ms from the navigation on, and
+ * the gallery that the first taken tap opens, until its thumbnails are fully shown.
+ */
+export async function tapRun(
+  session: BenchSession,
+  side: TapSide,
+  point: { x: number; y: number },
+): Promise<TapRun> {
   const { page, meter } = session;
   meter.reset();
-  await page.goto(subject.dashboardUrl, { waitUntil: 'commit' });
-  const fragment = subject.firstTilePicture;
-  const handle = await page.waitForFunction(
-    (f) =>
-      (window as unknown as { __bench?: Probe }).__bench?.lcp
-        .filter((e) => e.url.includes(f))
-        .at(-1),
-    fragment,
-    { timeout: 90_000, polling: 100 },
-  );
-  const picture = (await handle.jsonValue()) as { time: number };
-  await meter.quiet();
-  // The page's own LCP element, should a larger candidate have come after the picture.
-  const entries = await (await probe(page)).evaluate((p) => p.lcp);
+  await tapUntilAccepted(session, side.url, point);
+  const { done } = await waitAll(page, ['handled', 'grid', 'thumbnails']);
+  const docs = await documents(page);
+  const dashboard = docs[0];
+  const first = side.tilePictures[0];
+  if (!dashboard || first === undefined) throw new Error('The dashboard left no record');
+  const accepted = await page
+    .evaluate(() => (window as unknown as { __bench: Probe }).__bench.accepted())
+    .catch((): AcceptedTap | null => null);
+  const tileShown = paintTimes(dashboard, first).first;
+  const taps = tapOutcome(dashboard, accepted, tileShown);
+  const moment = (d: Done | undefined) => d?.time ?? Infinity;
+  const tapTime = accepted?.tap ?? null;
   return {
-    ms: picture.time,
+    tileShown,
+    accepted: taps.accepted,
+    handled: done.handled ? done.handled.time - dashboard.timeOrigin : Infinity,
+    tapsLost: taps.lost,
+    beforeTap: longTasksUntil(dashboard, taps.accepted),
+    jsBeforeTap: bytesBy(docs, 'js', tapTime ?? Infinity),
+    fontsBeforeTap: bytesBy(docs, 'font', tapTime ?? Infinity),
+    jsBeforeGallery: bytesBy(docs, 'js', moment(done.grid)),
+    fontsBeforeGallery: bytesBy(docs, 'font', moment(done.grid)),
+    gridVisible: sinceTap(done.grid, tapTime),
+    thumbnailsShown: sinceTap(done.thumbnails, tapTime),
     bytes: meter.bytes,
-    resources: meter.byPath,
-    lcpUrl: entries.at(-1)?.url ?? '',
+    pageErrors: [...session.pageErrors],
+  };
+}
+
+/** What a tap session's probe is told: take the first tap on the tile, then time the gallery. */
+export function tapPlan(side: TapSide): ProbePlan {
+  return {
+    launchScreen: side.launchScreen,
+    accept: {
+      selector: side.tile,
+      waits: {
+        handled: { kind: 'present', selector: side.opened },
+        grid: { kind: 'present', selector: side.gridTiles },
+        thumbnails: { kind: 'shown', tiles: side.gridTiles },
+      },
+    },
   };
 }
 
@@ -181,9 +419,9 @@ export function viewerIndex(page: Page, pager: string | null): Promise<number> {
   }, pager);
 }
 
-async function swipeTen(session: BenchSession, subject: Subject): Promise<RunResult['swipe']> {
+async function swipeTen(session: BenchSession, pager: string | null): Promise<SwipeRun> {
   const { page, cdp } = session;
-  const index = () => viewerIndex(page, subject.viewerPager);
+  const index = () => viewerIndex(page, pager);
   const before = await index();
   await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.startFrames());
   for (let i = 0; i < 10; i++) {
@@ -205,49 +443,66 @@ async function swipeTen(session: BenchSession, subject: Subject): Promise<RunRes
   };
 }
 
-/** One cold run of a subject through every measured step. */
-export async function measureRun(
+/**
+ * The first picture of a settled grid opened (the peer's grid loaded first, where it has one),
+ * then ten swipes through the viewer.
+ */
+export async function pictureRun(
+  session: BenchSession,
+  side: ViewerSide,
+  picture: string,
+): Promise<PictureRun> {
+  const { page, meter } = session;
+  if (side.gridUrl) {
+    await page.goto(side.gridUrl);
+    await arm(page, { kind: 'visible', tiles: side.gridTiles });
+    await waitDone(page, 'the grid');
+  }
+  await meter.quiet();
+  await armAll(page, {
+    first: { kind: 'picture', root: side.viewer, picture },
+    full: side.fullPicture,
+  });
+  meter.reset();
+  await tapNth(page, side.gridTiles);
+  const { done, tap } = await waitAll(page, ['first', 'full']);
+  await meter.quiet();
+  const bytes = meter.bytes;
+  await sleep(500);
+  const swipe = await swipeTen(session, side.pager);
+  return {
+    firstImage: sinceTap(done.first, tap),
+    fullPicture: sinceTap(done.full, tap),
+    bytes,
+    swipe,
+    pageErrors: [...session.pageErrors],
+  };
+}
+
+/** A session for a tap run (and what follows it in the same context). */
+export function openTapSession(
   browser: Browser,
   origin: string,
-  subject: Subject,
+  side: TapSide,
   throttling: Throttling,
-): Promise<RunResult> {
-  const session = await openSession(browser, origin, throttling, installProbe);
-  try {
-    const cold = await coldStart(session, subject);
-    const gallery = await tapStep(
-      session,
-      { kind: 'visible', tiles: subject.galleryTiles },
-      subject.dashboardTile,
-      `${subject.name}: gallery thumbnails`,
-    );
-    if (subject.viewerGridUrl) {
-      // The peer viewer sits on its own copy of the grid: opened and settled first, as the
-      // app's grid is when its picture is tapped.
-      await session.page.goto(subject.viewerGridUrl);
-      await arm(session.page, { kind: 'visible', tiles: subject.viewerGridTiles });
-      await session.page.waitForFunction((key) => sessionStorage.getItem(key) !== null, doneKey, {
-        timeout: 90_000,
-        polling: 100,
-      });
-      await session.meter.quiet();
-    }
-    const picture = await tapStep(
-      session,
-      subject.viewerPicture,
-      subject.viewerGridTiles,
-      `${subject.name}: full picture`,
-    );
-    await sleep(500);
-    const swipe = await swipeTen(session, subject);
-    return {
-      coldStart: cold,
-      openGallery: gallery,
-      openPicture: picture,
-      swipe,
-      pageErrors: [...session.pageErrors],
-    };
-  } finally {
-    await session.close();
-  }
+): Promise<BenchSession> {
+  return openSession(browser, origin, throttling, installProbe, tapPlan(side));
+}
+
+/** A session with the probe and no plan (a peer's grid and viewer). */
+export function openProbeSession(
+  browser: Browser,
+  origin: string,
+  throttling: Throttling,
+): Promise<BenchSession> {
+  return openSession<ProbePlan | null>(browser, origin, throttling, installProbe, null);
+}
+
+/** If no tap of the tapped run was taken, the gallery is opened by an ordinary tap. */
+export async function ensureGallery(session: BenchSession, side: TapSide): Promise<void> {
+  const { done } = await waitAll(session.page, ['handled'], 0);
+  if (done.handled) return;
+  await arm(session.page, { kind: 'visible', tiles: side.gridTiles });
+  await tapNth(session.page, side.tile);
+  await waitDone(session.page, 'the gallery');
 }

@@ -1,17 +1,46 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { openSession, tapNth, type BenchSession } from './browser.ts';
 import { appSelectors, arm, waitDone } from './flows.ts';
+import {
+  growingKinds,
+  heapDiff,
+  summariseHeap,
+  type GrowingKind,
+  type HeapSnapshot,
+  type HeapSummary,
+  type KindChange,
+} from './heap.ts';
 import { installProbe, type Probe, type WaitSpec } from './probe.ts';
 
 // Memory after use: every gallery opened and every picture paged through, back to the
-// dashboard, then the JS heap (after a full collection) and the decoded pictures in the DOM.
+// dashboard, then a heap snapshot (V8 collects first) and the decoded pictures in the DOM.
 // Speed is not measured here, so nothing is throttled.
 
 export interface MemoryRound {
   readonly round: number;
+  /** The JS heap in use after a full collection, as the page sees it. */
   readonly heapBytes: number;
+  /** Objects reachable from the roots, code left out, from the snapshot. */
+  readonly reachableBytes: number;
   readonly decodedImages: number;
 }
+
+export interface MemoryResult {
+  readonly rounds: readonly MemoryRound[];
+  /** The rounds compared: after the warm-up, and the last. */
+  readonly from: number;
+  readonly to: number;
+  /** Reachable bytes gained from `from` to `to`, and the kinds that gained most. */
+  readonly growth: number;
+  readonly gained: readonly KindChange[];
+  /** Where the reachable growth went, by V8's node type. */
+  readonly byType: readonly { readonly type: string; readonly bytes: number }[];
+  /** Kinds whose count grows with the round from `from` to `to`. */
+  readonly growing: readonly GrowingKind[];
+}
+
+/** The first round counted: the earlier ones fill caches and load code. */
+export const warmRounds = 3;
 
 const viewerPicture: WaitSpec = {
   kind: 'current',
@@ -64,6 +93,20 @@ async function heapAfterCollection(session: BenchSession): Promise<MemoryRound['
   );
 }
 
+/** A heap snapshot, summarised as soon as it is read (the text is tens of MB). */
+async function snapshot(cdp: CDPSession): Promise<HeapSummary> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  return summariseHeap(JSON.parse(chunks.join('')) as HeapSnapshot);
+}
+
 export async function measureMemory(
   browser: Browser,
   origin: string,
@@ -71,26 +114,42 @@ export async function measureMemory(
   galleries: readonly number[],
   rounds: number,
   onRound: (round: MemoryRound) => void = () => undefined,
-): Promise<MemoryRound[]> {
+): Promise<MemoryResult> {
   const session = await openSession(browser, origin, { cpu: false, network: false }, installProbe);
   const { page } = session;
   try {
+    // DevTools' network domain keeps every response's data: the heap would grow by it.
+    await session.cdp.send('Network.disable');
     await page.goto(url);
     await page.locator(appSelectors.dashboardTile).first().waitFor({ timeout: 60_000 });
     const results: MemoryRound[] = [];
+    const summaries: HeapSummary[] = [];
     for (let round = 1; round <= rounds; round++) {
       for (const [index, pictures] of galleries.entries()) {
         await tourGallery(page, index, pictures);
       }
       const heapBytes = await heapAfterCollection(session);
+      const heap = await snapshot(session.cdp);
       const decodedImages = await page.evaluate(() =>
         (window as unknown as { __bench: Probe }).__bench.decodedImages(),
       );
-      const result = { round, heapBytes, decodedImages };
+      const result = { round, heapBytes, reachableBytes: heap.reachableBytes, decodedImages };
       results.push(result);
+      summaries.push(heap);
       onRound(result);
     }
-    return results;
+    const from = Math.min(warmRounds + 1, rounds);
+    const counted = summaries.slice(from - 1);
+    const diff = heapDiff(summaries[from - 1] as HeapSummary, summaries.at(-1) as HeapSummary);
+    return {
+      rounds: results,
+      from,
+      to: rounds,
+      growth: diff.bytes,
+      gained: diff.kinds,
+      byType: diff.types,
+      growing: growingKinds(counted),
+    };
   } finally {
     await session.close();
   }

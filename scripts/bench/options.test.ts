@@ -5,12 +5,20 @@ describe('parseOptions', () => {
   const cases = [
     {
       argv: [],
-      expected: { runs: 5, memoryRounds: 10, lighthouse: true, strict: false, build: true },
+      expected: {
+        runs: 5,
+        memoryRounds: 10,
+        lighthouse: true,
+        strict: false,
+        build: true,
+        readme: false,
+      },
     },
     { argv: ['--quick'], expected: { runs: 1, memoryRounds: 2, lighthouse: false } },
     { argv: ['--quick', '--runs', '3'], expected: { runs: 3, lighthouse: false } },
     { argv: ['--runs=7', '--strict'], expected: { runs: 7, strict: true } },
     { argv: ['--no-build'], expected: { build: false } },
+    { argv: ['--readme', '--strict'], expected: { readme: true, strict: true } },
   ] as const;
   for (const c of cases) {
     it(`reads ${c.argv.join(' ') || 'no options'}`, () => {

@@ -8,12 +8,15 @@ export interface BenchOptions {
   readonly strict: boolean;
   /** Reuse the builds of the previous run (development only: they may be stale). */
   readonly build: boolean;
+  /** Put the run's Markdown into the README's "Last run". */
+  readonly readme: boolean;
 }
 
 export const usage = `npm run bench -- [options]
-  --runs N       measured runs of each flow (default 5)
+  --runs N       interleaved runs of every side (default 5)
   --quick        one run, two memory rounds, no Lighthouse (for development)
   --strict       exit with status 1 when a budget fails
+  --readme       write the run's table into the README's "Last run"
   --no-build     reuse the builds in .cache/bench (they may be stale)
   --help         this text`;
 
@@ -24,6 +27,7 @@ export function parseOptions(argv: readonly string[]): BenchOptions | 'help' {
   let quick = false;
   let strict = false;
   let build = true;
+  let readme = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] as string;
     const [name, inline] = arg.startsWith('--') && arg.includes('=') ? arg.split('=', 2) : [arg];
@@ -39,6 +43,9 @@ export function parseOptions(argv: readonly string[]): BenchOptions | 'help' {
         break;
       case '--no-build':
         build = false;
+        break;
+      case '--readme':
+        readme = true;
         break;
       case '--runs': {
         const value = inline ?? argv[++i];
@@ -61,5 +68,6 @@ export function parseOptions(argv: readonly string[]): BenchOptions | 'help' {
     lighthouse: !quick,
     strict,
     build,
+    readme,
   };
 }

@@ -4,11 +4,12 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveBenchFolder, type BenchServer } from './server';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { serveBenchFolder, type BenchServer, type ServedRequest } from './server';
 
 let dir: string;
 let server: BenchServer;
+const served: ServedRequest[] = [];
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'bench-server-'));
@@ -16,7 +17,7 @@ beforeAll(async () => {
   await writeFile(join(dir, 'site/app/index.html'), '<!doctype html><p>hello</p>');
   await writeFile(join(dir, 'site/app/a.webp'), Buffer.from([1, 2, 3, 4]));
   await writeFile(join(dir, 'secret.txt'), 'outside');
-  server = await serveBenchFolder(join(dir, 'site'));
+  server = await serveBenchFolder(join(dir, 'site'), { onServed: (r) => served.push(r) });
 });
 
 afterAll(async () => {
@@ -58,6 +59,20 @@ describe('serveBenchFolder', () => {
     expect(res.headers['content-type']).toBe('image/webp');
     expect(res.headers['cache-control']).toBe('public, max-age=3600');
     expect([...res.body]).toEqual([1, 2, 3, 4]);
+  });
+
+  it('tells of every answer the bytes it sent, as sent, and what they were fetched for', async () => {
+    served.length = 0;
+    const zipped = await get('/app/', { 'accept-encoding': 'gzip', 'sec-fetch-dest': 'document' });
+    await get('/app/a.webp', { 'sec-fetch-dest': 'empty' });
+    // The server hears of the end of an answer about when the client does.
+    await vi.waitFor(() => {
+      expect(served.map(({ path, bytes, dest }) => ({ path, bytes, dest }))).toEqual([
+        { path: '/app/', bytes: zipped.body.length, dest: 'document' },
+        { path: '/app/a.webp', bytes: 4, dest: 'empty' },
+      ]);
+      expect(server.inFlight()).toBe(0);
+    });
   });
 
   const refused = [

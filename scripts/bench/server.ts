@@ -31,7 +31,21 @@ const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmani
 export interface BenchServer {
   /** Base URL, ending with "/". */
   readonly url: string;
+  /** Requests being answered now. */
+  inFlight(): number;
   close(): Promise<void>;
+}
+
+/** One answered request, as `onServed` hears of it. */
+export interface ServedRequest {
+  /** The URL path, decoded. */
+  readonly path: string;
+  /** Body bytes sent (compressed where they were). */
+  readonly bytes: number;
+  /** What the browser fetched it for (Sec-Fetch-Dest: document, image, script, empty…). */
+  readonly dest: string;
+  /** Epoch ms when the last byte was handed to the socket. */
+  readonly time: number;
 }
 
 interface Entry {
@@ -44,11 +58,13 @@ export interface ServeOptions {
   readonly gzip?: boolean;
   /** Let pictures and hashed files be cached for an hour; otherwise every file is revalidated. */
   readonly cacheable?: boolean;
+  /** Told of every answer, including those a service worker asked for. */
+  readonly onServed?: (request: ServedRequest) => void;
 }
 
 export async function serveBenchFolder(
   root: string,
-  { gzip: compress = true, cacheable = true }: ServeOptions = {},
+  { gzip: compress = true, cacheable = true, onServed }: ServeOptions = {},
 ): Promise<BenchServer> {
   const base = normalize(root);
   // Files never change while the benchmark runs: each is read and compressed once.
@@ -100,10 +116,22 @@ export async function serveBenchFolder(
           : 'public, max-age=3600',
       ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
     });
-    res.end(req.method === 'HEAD' ? undefined : body);
+    const sent = req.method === 'HEAD' ? 0 : body.length;
+    res.end(req.method === 'HEAD' ? undefined : body, () => {
+      const dest = req.headers['sec-fetch-dest'];
+      onServed?.({
+        path,
+        bytes: sent,
+        dest: typeof dest === 'string' ? dest : '',
+        time: Date.now(),
+      });
+    });
   };
 
+  let open = 0;
   const server = createServer((req, res) => {
+    open++;
+    res.once('close', () => open--);
     handle(req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
@@ -113,6 +141,7 @@ export async function serveBenchFolder(
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    inFlight: () => open,
     close: () =>
       new Promise((done) => {
         server.closeAllConnections();

@@ -1,14 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import {
   budgetTable,
-  checkBudgets,
+  checkFigureRule,
+  checkFirstVisit,
+  checkLighthouse,
+  checkMemory,
+  figureRules,
   figureTable,
+  lighthouseSteps,
   median,
+  pairedRatios,
+  replaceLastRun,
   summarise,
-  type BudgetInputs,
   type Figure,
+  type FigureRule,
+  type FigureSummary,
+  type LighthouseStep,
 } from './stats';
 
+const KiB = 1024;
 const MiB = 1024 * 1024;
 
 describe('median', () => {
@@ -18,6 +28,9 @@ describe('median', () => {
     { values: [4, 1], expected: 2.5 },
     { values: [9, 1, 5], expected: 5 },
     { values: [3, Number.NaN, 1, 2], expected: 2 },
+    // A run that never got there is the slowest, not a missing one.
+    { values: [300, Infinity, 100], expected: 300 },
+    { values: [Infinity, 100, Infinity], expected: Infinity },
   ] as const;
   for (const c of cases) {
     it(`of [${c.values.join(', ')}] is ${c.expected}`, () => {
@@ -26,114 +39,336 @@ describe('median', () => {
   }
 });
 
-const figure = (key: string, app: number[], comparison: number[]): Figure => ({
-  key,
-  label: key,
-  unit: 'ms',
-  against: 'floor',
-  app,
-  comparison,
-});
-
-const summary = (app: number, comparison: number) => summarise(figure('f', [app], [comparison]));
-
-/** Every budget just met. */
-const meeting: BudgetInputs = {
-  initialJsGzip: 160 * 1024,
-  coldStartLcp: summary(1250, 1000),
-  galleryBytes: summary(1200, 1000),
-  openPicture: summary(1000, 1000),
-  swipeMaxFrame: summarise(figure('frame', [50, 20, 30], [16])),
-  heapFirst: 10 * MiB,
-  heapLast: 11 * MiB + 2 * MiB,
-  imagesFirst: 5,
-  imagesLast: 5,
-  lighthouse: [
-    { page: 'dashboard', performance: 95, accessibility: 95 },
-    { page: 'gallery', performance: null, accessibility: 100 },
-  ],
-};
-
-const verdicts = (inputs: BudgetInputs) =>
-  Object.fromEntries(checkBudgets(inputs).map((b) => [b.name, b.pass]));
-
-describe('checkBudgets', () => {
-  it('passes every budget at its limit', () => {
-    expect(Object.values(verdicts(meeting))).toEqual(Array(8).fill(true));
-  });
-
-  const over = [
-    { budget: 'initial JS ≤ 160 KiB gzip', change: { initialJsGzip: 160 * 1024 + 1 } },
-    { budget: 'cold-start LCP ≤ 1.25 × floor', change: { coldStartLcp: summary(1251, 1000) } },
+describe('pairedRatios', () => {
+  const cases = [
+    { name: 'pairs run by run', app: [100, 300], against: [50, 100], expected: [2, 3] },
     {
-      budget: 'gallery-open bytes ≤ 1.2 × floor grid',
-      change: { galleryBytes: summary(1201, 1000) },
+      name: 'leaves out a run either side missed',
+      app: [100, NaN, 90],
+      against: [NaN, 10, 45],
+      expected: [2],
     },
-    { budget: 'open a picture ≤ peer', change: { openPicture: summary(1001, 1000) } },
+    { name: 'leaves out a comparison of nothing', app: [3, 4], against: [0, 2], expected: [2] },
     {
-      budget: 'no frame over 50 ms while swiping',
-      change: { swipeMaxFrame: summarise(figure('frame', [51, 60, 20], [16])) },
+      name: 'makes a moment never reached an infinite ratio',
+      app: [Infinity],
+      against: [10],
+      expected: [Infinity],
     },
-    { budget: 'memory flat across the rounds', change: { heapLast: 13 * MiB + 1 } },
-    { budget: 'memory flat across the rounds', change: { imagesLast: 6 } },
-    {
-      budget: 'Lighthouse performance ≥ 95',
-      change: { lighthouse: [{ page: 'dashboard', performance: 94, accessibility: 100 }] },
-    },
-    {
-      budget: 'Lighthouse accessibility ≥ 95',
-      change: {
-        lighthouse: [
-          { page: 'dashboard', performance: 99, accessibility: 100 },
-          { page: 'gallery', performance: null, accessibility: 94 },
-        ],
-      },
-    },
-  ] as const;
-  for (const c of over) {
-    it(`fails only "${c.budget}" when ${Object.keys(c.change).join(', ')} is over`, () => {
-      const result = verdicts({ ...meeting, ...c.change });
-      expect(result[c.budget]).toBe(false);
-      expect(Object.values(result).filter((v) => v === false)).toHaveLength(1);
+    { name: 'stops at the shorter side', app: [10, 20, 30], against: [10], expected: [1] },
+  ];
+  for (const c of cases) {
+    it(c.name, () => {
+      expect(pairedRatios(c.app, c.against)).toEqual(c.expected);
     });
   }
 
-  it('judges the swipe by the median run, not one stray run', () => {
-    const result = verdicts({
-      ...meeting,
-      swipeMaxFrame: summarise(figure('frame', [20, 30, 400], [16])),
-    });
-    expect(result['no frame over 50 ms while swiping']).toBe(true);
-  });
-
-  it('says "not measured" instead of passing what was not measured', () => {
-    const results = checkBudgets({
-      ...meeting,
-      coldStartLcp: summarise(figure('f', [1000], [])),
-      heapLast: null,
-      lighthouse: [],
-    });
-    const missing = results.filter((r) => r.pass === null).map((r) => r.name);
-    expect(missing).toEqual([
-      'cold-start LCP ≤ 1.25 × floor',
-      'memory flat across the rounds',
-      'Lighthouse performance ≥ 95',
-      'Lighthouse accessibility ≥ 95',
-    ]);
-    expect(budgetTable(results)).toMatch(/cold-start LCP ≤ 1\.25 × floor\s+n\/a\s+not measured/);
+  it('gives the budget the median of the pairs, not the ratio of the medians', () => {
+    // Medians 200 and 150 (1.33×), but each interleaved pair says 2, 0.5, 2.
+    const s = summarise(figure('f', [100, 200, 300], [{ name: 'floor', runs: [50, 400, 150] }]));
+    expect(s.against[0]?.ratio.median).toBe(2);
+    expect(s.against[0]?.value.median).toBe(150);
   });
 });
 
-describe('figureTable', () => {
-  it('prints each median beside the comparison with the ratio', () => {
-    const text = figureTable([
-      summarise(figure('lcp', [1200, 1000, 1100], [500, 400, 600])),
-      summarise({ ...figure('js', [150_000], []), unit: 'bytes', against: '' }),
+function figure(key: string, app: number[], against: Figure['against'] = []): Figure {
+  return { key, label: key, unit: 'ms', app, against };
+}
+
+/** Every figure a rule reads, with the app exactly at the rule's limit. */
+function meeting(): Map<string, FigureSummary> {
+  const map = new Map<string, FigureSummary>();
+  for (const rule of figureRules) {
+    const f =
+      rule.kind === 'max'
+        ? figure(rule.figure, [rule.limit, rule.limit - 1, rule.limit])
+        : figure(
+            rule.figure,
+            [1000 * rule.limit, 2000 * rule.limit, 500 * rule.limit],
+            [
+              {
+                name: rule.against === 'faster' ? 'peer A' : rule.against,
+                runs: [1000, 2000, 500],
+              },
+              { name: 'peer B', runs: [5000, 5000, 5000] },
+            ],
+          );
+    map.set(rule.figure, summarise(f));
+  }
+  return map;
+}
+
+const verdict = (rule: FigureRule, summaries: Map<string, FigureSummary>) =>
+  checkFigureRule(rule, summaries).pass;
+
+describe('figure budgets', () => {
+  it('pass at their limits', () => {
+    const summaries = meeting();
+    expect(figureRules.map((r) => [r.name, verdict(r, summaries)])).toEqual(
+      figureRules.map((r) => [r.name, true]),
+    );
+  });
+
+  for (const rule of figureRules) {
+    it(`"${rule.name}" fails just over its limit`, () => {
+      const summaries = meeting();
+      const over =
+        rule.kind === 'max'
+          ? figure(rule.figure, [rule.limit + 1, rule.limit + 1, rule.limit])
+          : figure(
+              rule.figure,
+              [1001 * rule.limit, 2001 * rule.limit, 500 * rule.limit],
+              [
+                {
+                  name: rule.against === 'faster' ? 'peer A' : rule.against,
+                  runs: [1000, 2000, 500],
+                },
+              ],
+            );
+      summaries.set(rule.figure, summarise(over));
+      const result = checkFigureRule(rule, summaries);
+      expect(result.pass).toBe(false);
+      expect(result.detail).not.toBe('');
+    });
+  }
+
+  it('judges "the faster peer" against the one with the lower median', () => {
+    const rule = figureRules.find((r) => r.kind === 'ratio' && r.against === 'faster');
+    if (!rule) throw new Error('no rule against the faster peer');
+    const summaries = new Map([
+      [
+        rule.figure,
+        summarise(
+          figure(
+            rule.figure,
+            [900, 900, 900],
+            [
+              { name: 'PhotoSwipe 5', runs: [1000, 1000, 1000] },
+              { name: 'lightGallery 2', runs: [800, 800, 800] },
+            ],
+          ),
+        ),
+      ],
     ]);
-    const [header, rule, lcp, js] = text.split('\n');
-    expect(header).toMatch(/^figure\s+app \(median\)\s+comparison \(median\)\s+ratio$/);
-    expect(rule).toMatch(/^-+ +-+ +-+ +-+$/);
-    expect(lcp).toMatch(/^lcp\s+1100 ms\s+500 ms floor\s+2\.20×$/);
-    expect(js).toMatch(/^js\s+146\.5 KiB\s+—\s+—$/);
+    const result = checkFigureRule(rule, summaries);
+    expect(result.pass).toBe(false);
+    expect(result.detail).toContain('lightGallery 2');
+  });
+
+  it('fails a moment the app never reached, and says so', () => {
+    const rule = figureRules.find((r) => r.figure === 'tapHandled') as FigureRule;
+    const summaries = new Map([
+      [rule.figure, summarise(figure(rule.figure, [Infinity, Infinity, 900]))],
+    ]);
+    const result = checkFigureRule(rule, summaries);
+    expect(result.pass).toBe(false);
+    expect(result.detail).toMatch(/median never/);
+  });
+
+  it('says "not measured" instead of passing what was not measured', () => {
+    const summaries = meeting();
+    const rule = figureRules[0] as FigureRule;
+    summaries.set(rule.figure, summarise(figure(rule.figure, [NaN, NaN])));
+    const missing = new Map<string, FigureSummary>();
+    expect(checkFigureRule(rule, summaries).pass).toBeNull();
+    expect(figureRules.map((r) => checkFigureRule(r, missing).pass)).toEqual(
+      figureRules.map(() => null),
+    );
+    expect(budgetTable([checkFigureRule(rule, missing)])).toMatch(/\| n\/a \| not measured \|/);
+  });
+});
+
+describe('checkMemory', () => {
+  const flat = { from: 4, to: 10, growth: 50 * KiB, growing: [] };
+  const cases = [
+    { name: 'passes 50 KiB of growth with no kind growing', memory: flat, pass: true },
+    { name: 'fails a byte more', memory: { ...flat, growth: 50 * KiB + 1 }, pass: false },
+    {
+      name: 'fails a kind that grows with the round, however small',
+      memory: {
+        ...flat,
+        growth: 2 * KiB,
+        growing: [{ kind: 'Object {lane, tag}', counts: [4, 8, 12] }],
+      },
+      pass: false,
+    },
+    { name: 'passes a heap that shrank', memory: { ...flat, growth: -MiB }, pass: true },
+    { name: 'has no verdict on two rounds', memory: { ...flat, from: 2, to: 3 }, pass: null },
+  ];
+  for (const c of cases) {
+    it(c.name, () => {
+      expect(checkMemory(c.memory).pass).toBe(c.pass);
+    });
+  }
+
+  it('names the growing kinds', () => {
+    const result = checkMemory({
+      ...flat,
+      growing: [{ kind: 'Object {lane, tag}', counts: [4, 8, 12] }],
+    });
+    expect(result.detail).toContain('`Object {lane, tag}` 4→8→12');
+  });
+});
+
+describe('checkFirstVisit', () => {
+  const cases = [
+    { screensBytes: 3 * MiB, backgroundBytes: 5 * MiB, pass: true },
+    { screensBytes: 3 * MiB, backgroundBytes: 5 * MiB + 1, pass: false },
+    { screensBytes: MiB, backgroundBytes: 33 * MiB, pass: false },
+  ];
+  for (const c of cases) {
+    it(`${c.pass ? 'passes' : 'fails'} ${c.backgroundBytes} background bytes after ${c.screensBytes}`, () => {
+      expect(checkFirstVisit(c).pass).toBe(c.pass);
+    });
+  }
+  it('has no verdict when not measured', () => {
+    expect(checkFirstVisit(null).pass).toBeNull();
+  });
+});
+
+describe('Lighthouse', () => {
+  const run = (dashboard: number, a11y: number) => [
+    {
+      page: 'dashboard',
+      mode: 'navigation' as const,
+      performance: dashboard,
+      accessibility: 100,
+      bestPractices: 96,
+    },
+    {
+      page: 'gallery',
+      mode: 'timespan' as const,
+      performance: 60,
+      accessibility: null,
+      bestPractices: 96,
+    },
+    {
+      page: 'gallery',
+      mode: 'snapshot' as const,
+      performance: null,
+      accessibility: a11y,
+      bestPractices: 100,
+    },
+  ];
+
+  it('gathers the runs by step', () => {
+    const steps = lighthouseSteps([run(89, 100), run(96, 94), run(95, 100)]);
+    expect(steps.map((s) => [s.page, s.mode, s.performance, s.accessibility])).toEqual([
+      ['dashboard', 'navigation', [89, 96, 95], [100, 100, 100]],
+      ['gallery', 'timespan', [60, 60, 60], []],
+      ['gallery', 'snapshot', [], [100, 94, 100]],
+    ]);
+  });
+
+  const verdicts = (steps: LighthouseStep[]) => checkLighthouse(steps).map((r) => r.pass);
+  const cases = [
+    // One slow run of three does not decide; a timespan's low score is not a page load's.
+    {
+      name: 'passes medians of 95',
+      runs: [run(89, 100), run(96, 94), run(95, 100)],
+      expected: [true, true],
+    },
+    {
+      name: 'fails a median of 94',
+      runs: [run(94, 100), run(99, 100), run(90, 100)],
+      expected: [false, true],
+    },
+    {
+      name: 'counts the snapshot’s accessibility',
+      runs: [run(99, 94), run(99, 94), run(99, 100)],
+      expected: [true, false],
+    },
+    { name: 'has no verdict without runs', runs: [], expected: [null, null] },
+  ];
+  for (const c of cases) {
+    it(c.name, () => {
+      expect(verdicts(lighthouseSteps(c.runs))).toEqual(c.expected);
+    });
+  }
+});
+
+describe('figureTable', () => {
+  it('prints the app’s median and range, then each comparison with the paired ratios', () => {
+    const text = figureTable([
+      summarise(
+        figure(
+          'picture',
+          [1200, 1000, 1100],
+          [
+            { name: 'PhotoSwipe 5', runs: [500, 400, 600] },
+            { name: 'lightGallery 2', runs: [1200, 1000, 1100] },
+          ],
+        ),
+      ),
+      summarise({ ...figure('js', [150_000]), unit: 'bytes' }),
+    ]);
+    const [header, rule, first, second, js] = text.split('\n');
+    expect(header).toBe(
+      '| figure | app: median (range) | against | median (range) | app / it | per run |',
+    );
+    expect(rule).toBe('| --- | ---: | --- | ---: | ---: | ---: |');
+    expect(first).toBe(
+      '| picture | 1100 ms (1000–1200 ms) | PhotoSwipe 5 | 500 ms (400–600 ms) | 2.40× (1.83–2.50×) | 2.40 2.50 1.83 |',
+    );
+    expect(second).toBe(
+      '|  |  | lightGallery 2 | 1100 ms (1000–1200 ms) | 1.00× | 1.00 1.00 1.00 |',
+    );
+    expect(js).toBe('| js | 146.5 KiB |  |  |  |  |');
+  });
+
+  it('says "never" for a moment that did not come', () => {
+    const text = figureTable([summarise(figure('tap', [Infinity]))]);
+    expect(text.split('\n')[2]).toBe('| tap | never |  |  |  |  |');
+  });
+});
+
+describe('replaceLastRun', () => {
+  const readme = [
+    '## Performance',
+    '',
+    'How it is measured.',
+    '',
+    '### Last run',
+    '',
+    'old figures',
+    '',
+    '| a | b |',
+    '',
+    '## Reliability and security',
+    '',
+    'kept',
+  ].join('\n');
+
+  it('replaces the run up to the next section and nothing else', () => {
+    const updated = replaceLastRun(readme, 'new figures\n\n| c |\n');
+    expect(updated).toBe(
+      [
+        '## Performance',
+        '',
+        'How it is measured.',
+        '',
+        '### Last run',
+        '',
+        'new figures',
+        '',
+        '| c |',
+        '',
+        '## Reliability and security',
+        '',
+        'kept',
+      ].join('\n'),
+    );
+  });
+
+  it('stops at a sibling subsection too', () => {
+    const withSibling = readme.replace(
+      '## Reliability',
+      '### Older runs\n\nkept too\n\n## Reliability',
+    );
+    expect(replaceLastRun(withSibling, 'new')).toContain('### Older runs\n\nkept too');
+  });
+
+  it('leaves a README without the heading alone', () => {
+    expect(replaceLastRun('# Title\n\ntext\n', 'new')).toBeNull();
   });
 });
