@@ -89,7 +89,8 @@ export function appSides(
       url,
       tilePictures,
       launchScreen: appSelectors.launchScreen,
-      tile: 'button.activity-tile',
+      // A tap on the launch screen's tile is kept and handed to the app's tile once it is up.
+      tile: `button.activity-tile, ${appSelectors.launchScreen} label[data-part="tile"]`,
       opened: `${appSelectors.topPage}:not([data-route="${homeRoute}"])`,
       gridTiles: appSelectors.galleryTile,
     },

@@ -137,8 +137,20 @@ export function installProbe(plan?: ProbePlan | null): void {
 
   // Taps after an accepted one are swallowed before anything else hears of them (registered
   // first). Touch events are left alone: a blocking touch listener would change scrolling.
+  // Only the user's own taps: a click the page makes itself (a kept launch-screen tap handed to
+  // the app, a label checking its input) is how the accepted tap gets through.
   const swallow = (event: Event) => {
-    if (sessionStorage.getItem(swallowStore) !== '1') return;
+    if (!event.isTrusted || sessionStorage.getItem(swallowStore) !== '1') return;
+    // A launch-screen label's own click on its input keeps the accepted tap; a later tap's label
+    // click is swallowed before it reaches its input.
+    const target = event.target instanceof Element ? event.target : null;
+    if (
+      launchScreen !== null &&
+      target instanceof HTMLInputElement &&
+      target.closest(launchScreen)
+    ) {
+      return;
+    }
     event.stopImmediatePropagation();
     event.preventDefault();
   };
