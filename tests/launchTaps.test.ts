@@ -148,7 +148,10 @@ describe('taps on the launch screen', () => {
     const { page, context, pageErrors } = await openApp({
       waitForRoot: false,
       before: async (c, p) => {
-        await slowStart(c, p, sleep(1000));
+        // The app comes only after a few taps, however slowly a busy machine delivers them.
+        let threeTaps: () => void = () => undefined;
+        const tapped = new Promise<void>((done) => (threeTaps = done));
+        await slowStart(c, p, Promise.all([sleep(1000), tapped]));
         // As a finger would: a tap every 100 ms on one spot, until the gallery shows.
         tapping = (async () => {
           const start = Date.now();
@@ -160,6 +163,7 @@ describe('taps on the launch screen', () => {
             if (shown) return n - 1;
             if (Date.now() - start > 30_000) throw new Error('the gallery never showed');
             await p.touchscreen.tap(onFirstTile.x, onFirstTile.y);
+            if (n >= 3) threeTaps();
           }
         })();
       },
