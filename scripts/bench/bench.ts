@@ -623,6 +623,7 @@ export async function main(argv: readonly string[]): Promise<number> {
     node: process.version,
     chromium: chromiumVersion,
     loadAtStart,
+    loadAtEnd: loadavg()[0] ?? 0,
   };
   const date = new Date(started);
   const report = [
@@ -630,7 +631,8 @@ export async function main(argv: readonly string[]): Promise<number> {
       `every side, ${Math.round(durationS / 60)} min in all. Machine: ${machine.cpu} × ` +
       `${machine.cores}, ${machine.memoryGiB} GiB, ${machine.os}, Chromium ${machine.chromium}, ` +
       `Node ${machine.node}; shared with other builds and tests (load average ` +
-      `${loadAtStart.toFixed(1)} at the start), so expect noise. Phone 412×915 @2.625, CPU ` +
+      `${loadAtStart.toFixed(1)} at the start, ${machine.loadAtEnd.toFixed(1)} at the end), so ` +
+      `expect noise. Phone 412×915 @2.625, CPU ` +
       `${cpuSlowdown}× slower, ${mobileNetwork.latency} ms round trip, 1.6 Mbps down, 750 Kbps ` +
       'up, empty cache and a new context for every run. Values are medians with the range ' +
       'of the runs; "app / it" is the median (range) of the ratios of each interleaved pair.',

@@ -80,6 +80,24 @@ beforeAll(async () => {
       }, 600);
       </script>`,
   );
+  // A launch screen that keeps a tap in a radio, and hands it to the app's button later.
+  await writeFile(
+    join(dir, 'site/keep.html'),
+    `<!doctype html>${style}<div id="launch" style="position:fixed;inset:0;z-index:1">` +
+      `<label for="r0" data-part="tile" style="display:block;height:400px">tile</label>` +
+      `<input type="radio" name="g" id="r0" hidden></div>` +
+      `<button id="app" style="display:block;height:400px">app</button><script>
+      window.appClicks = 0;
+      document.getElementById('app').onclick = () => {
+        window.appClicks++;
+        document.body.insertAdjacentHTML('beforeend', '<p id="next">next</p>');
+      };
+      window.handOver = () => {
+        document.getElementById('launch').remove();
+        document.getElementById('app').click();
+      };
+      </script>`,
+  );
   server = await serveBenchFolder(join(dir, 'site'));
   browser = await launchBenchBrowser();
   session = await openSession(browser, server.url, { cpu: false, network: false }, installProbe);
@@ -224,6 +242,51 @@ describe('the in-page probe', () => {
       await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.release());
       await tapAt(cdp, 200, 200);
       await page.waitForFunction(() => (window as unknown as { clicks: number }).clicks === 2);
+    } finally {
+      await tapping.close();
+    }
+  });
+
+  it('takes a tap the launch screen keeps, and lets the page hand it over', async () => {
+    const { url } = opened();
+    const plan: ProbePlan = {
+      launchScreen: '#launch',
+      accept: {
+        selector: '#app, #launch label[data-part="tile"]',
+        waits: { handled: { kind: 'present', selector: '#next' } },
+      },
+    };
+    const tapping = await openSession(
+      browser as Browser,
+      url,
+      { cpu: false, network: false },
+      installProbe,
+      plan,
+    );
+    try {
+      const { page, cdp } = tapping;
+      await page.goto(`${url}keep.html`);
+      const checked = () =>
+        page.evaluate(() => (document.getElementById('r0') as HTMLInputElement).checked);
+      await tapAt(cdp, 200, 200);
+      // The label's own click reached its input: the tap is kept.
+      await page.waitForFunction(() =>
+        (window as unknown as { __bench: Probe }).__bench.accepted(),
+      );
+      expect(await checked()).toBe(true);
+      // A later tap is the user's again: swallowed before its label checks anything.
+      await page.evaluate(() => {
+        (document.getElementById('r0') as HTMLInputElement).checked = false;
+      });
+      await tapAt(cdp, 200, 200);
+      await sleep(200);
+      expect(await checked()).toBe(false);
+      // The page's own click, handing the kept tap over, gets through.
+      await page.evaluate(() => (window as unknown as { handOver(): void }).handOver());
+      expect(
+        await page.evaluate(() => (window as unknown as { appClicks: number }).appClicks),
+      ).toBe(1);
+      expect((await waitAll(page, ['handled'], 10_000)).done.handled).toBeDefined();
     } finally {
       await tapping.close();
     }
