@@ -455,6 +455,9 @@ export async function main(argv: readonly string[]): Promise<number> {
   }
   const started = Date.now();
   const loadAtStart = loadavg()[0] ?? 0;
+  // Sampled at every measurement: other builds and tests come and go on a shared machine.
+  let loadPeak = loadAtStart;
+  const sampleLoad = () => (loadPeak = Math.max(loadPeak, loadavg()[0] ?? 0));
   const commit = gitCommit();
 
   if (options.build) {
@@ -498,6 +501,7 @@ export async function main(argv: readonly string[]): Promise<number> {
       // Interleaved, so drift in the machine's speed falls on every side alike.
       const step = <T>(what: string, measure: () => Promise<T>) => {
         log(`run ${run}/${options.runs}: ${what}`);
+        sampleLoad();
         return attempt(`run ${run}, ${what}`, errors, measure);
       };
       const appPaint = await step('app, dashboard left alone', () =>
@@ -623,6 +627,7 @@ export async function main(argv: readonly string[]): Promise<number> {
     node: process.version,
     chromium: chromiumVersion,
     loadAtStart,
+    loadPeak: sampleLoad(),
     loadAtEnd: loadavg()[0] ?? 0,
   };
   const date = new Date(started);
@@ -631,7 +636,8 @@ export async function main(argv: readonly string[]): Promise<number> {
       `every side, ${Math.round(durationS / 60)} min in all. Machine: ${machine.cpu} × ` +
       `${machine.cores}, ${machine.memoryGiB} GiB, ${machine.os}, Chromium ${machine.chromium}, ` +
       `Node ${machine.node}; shared with other builds and tests (load average ` +
-      `${loadAtStart.toFixed(1)} at the start, ${machine.loadAtEnd.toFixed(1)} at the end), so ` +
+      `${loadAtStart.toFixed(1)} at the start, up to ${machine.loadPeak.toFixed(1)} during the ` +
+      `runs, ${machine.loadAtEnd.toFixed(1)} at the end), so ` +
       `expect noise. Phone 412×915 @2.625, CPU ` +
       `${cpuSlowdown}× slower, ${mobileNetwork.latency} ms round trip, 1.6 Mbps down, 750 Kbps ` +
       'up, empty cache and a new context for every run. Values are medians with the range ' +
