@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { Box, ButtonBase, CircularProgress } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
+import { TileButton } from '../theme/TileButton';
 import ErrorIcon from '@mui/icons-material/Error';
 import { useNavigator } from '../core/navigation';
 import { thumbnailSrcSet, thumbnailUrl } from '../config/thumbnails';
@@ -78,7 +79,7 @@ export function GalleryTile({
   };
 
   return (
-    <ButtonBase
+    <TileButton
       ref={tileRef}
       focusRipple
       aria-label={
@@ -150,6 +151,6 @@ export function GalleryTile({
           <ErrorIcon color="error" data-tile-error="" />
         </Box>
       )}
-    </ButtonBase>
+    </TileButton>
   );
 }

@@ -1,4 +1,5 @@
-import { Box, ButtonBase, useTheme } from '@mui/material';
+import { Box, useTheme } from '@mui/material';
+import { TileButton } from '../../theme/TileButton';
 import { useNavigator } from '../../core/navigation';
 import { argbToCss } from '../../theme/argbToCss';
 import { textStyleCss } from '../../theme/muiTheme';
@@ -42,7 +43,7 @@ export function ActivityTileView({
   const sizes = tileImageSizes(widthFraction, padding);
   return (
     <Box sx={{ position: 'absolute', inset: 0, p: 0 }}>
-      <ButtonBase
+      <TileButton
         className="activity-tile"
         aria-label={label}
         onClick={() =>
@@ -112,7 +113,7 @@ export function ActivityTileView({
             {'\u200b'}
           </Box>
         </Box>
-      </ButtonBase>
+      </TileButton>
     </Box>
   );
 }

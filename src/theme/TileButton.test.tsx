@@ -1,0 +1,91 @@
+import { act, render } from '@testing-library/react';
+import { ButtonBase } from '@mui/material';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TileButton } from './TileButton';
+
+interface HookUpdate {
+  next: HookUpdate;
+}
+interface Fiber {
+  return: Fiber | null;
+  memoizedState: unknown;
+}
+
+/** State updates React holds for the button and the components around it, not yet rendered. */
+function queuedUpdates(button: HTMLElement): number {
+  const key = Object.keys(button).find((k) => k.startsWith('__reactFiber$'));
+  let fiber = key ? (button as unknown as Record<string, Fiber>)[key] : null;
+  let count = 0;
+  for (; fiber; fiber = fiber.return) {
+    // A function component's state is its chain of hooks; other fibers keep other things there.
+    let hook = fiber.memoizedState as
+      { queue?: { pending: HookUpdate | null } | null; next?: unknown } | null | undefined;
+    while (hook && typeof hook === 'object' && 'next' in hook) {
+      const pending = hook.queue?.pending;
+      if (pending) {
+        let update = pending;
+        do {
+          count++;
+          update = update.next;
+        } while (update !== pending);
+      }
+      hook = hook.next as typeof hook;
+    }
+  }
+  return count;
+}
+
+/** Focus by pointer, then the page is covered and the card loses focus, `times` over. */
+async function openAndReturn(button: HTMLElement, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await act(async () => {
+      button.focus();
+      button.blur();
+      await Promise.resolve();
+    });
+  }
+}
+
+describe('TileButton', () => {
+  // Focus from a tap is not focus-visible; jsdom counts every focus as visible.
+  beforeEach(() => {
+    const matches = Element.prototype.matches;
+    vi.spyOn(Element.prototype, 'matches').mockImplementation(function (
+      this: Element,
+      selector: string,
+    ) {
+      return selector === ':focus-visible' ? false : matches.call(this, selector);
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('leaves no update queued behind each blur, where a bare ButtonBase does', async () => {
+    const { getByText } = render(
+      <>
+        <ButtonBase>bare</ButtonBase>
+        <TileButton>tile</TileButton>
+      </>,
+    );
+    const bare = getByText('bare');
+    const tile = getByText('tile');
+    await openAndReturn(bare, 1);
+    await openAndReturn(tile, 1);
+    const bareAfterOne = queuedUpdates(bare);
+    const tileAfterOne = queuedUpdates(tile);
+    await openAndReturn(bare, 5);
+    await openAndReturn(tile, 5);
+    expect(queuedUpdates(bare)).toBeGreaterThan(bareAfterOne);
+    expect(queuedUpdates(tile)).toBeLessThanOrEqual(tileAfterOne);
+  });
+
+  it('still passes the blur on', async () => {
+    const blurs: string[] = [];
+    const { getByText } = render(
+      <TileButton onBlur={(e) => blurs.push(e.type)} onClick={() => undefined}>
+        tile
+      </TileButton>,
+    );
+    await openAndReturn(getByText('tile'), 2);
+    expect(blurs).toEqual(['blur', 'blur']);
+  });
+});
