@@ -12,6 +12,7 @@ import { contrastReportPlugin } from './scripts/vite/contrastReport.ts';
 import { fontsPlugin } from './scripts/vite/fonts.ts';
 import { securityHeadersPlugin } from './scripts/vite/securityHeaders.ts';
 import { stagedOutputPlugin } from './scripts/vite/stagedOutput.ts';
+import { startChunksPlugin } from './scripts/vite/startChunks.ts';
 import { thumbnailsPlugin } from './scripts/vite/thumbnails.ts';
 
 // Another app is another configuration module plus its pictures, chosen at build time:
@@ -40,6 +41,7 @@ export default defineConfig({
     thumbnailsPlugin({ assetRoot, pictures }),
     appIdentityPlugin({ assetRoot, data }),
     securityHeadersPlugin({ data }),
+    startChunksPlugin(),
     fontsPlugin({ data, root: import.meta.dirname }),
     // Installable and offline: the shell and one thumbnail width of every picture are precached;
     // other widths and full pictures are kept as they are viewed, and every full picture once
@@ -92,6 +94,26 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // The libraries in chunks of their own: they stay cached across the app's updates, and
+        // each is evaluated as its own, smaller module.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'react',
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              priority: 3,
+            },
+            {
+              name: 'emotion',
+              test: /node_modules[\\/](@emotion|stylis|hoist-non-react-statics|@mui[\\/](system|utils|styled-engine|private-theming|types))[\\/]/,
+              priority: 2,
+            },
+          ],
+        },
+      },
+    },
   },
   preview: {
     port: Number(process.env.PORT ?? 4173),

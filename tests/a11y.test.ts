@@ -154,12 +154,15 @@ describe('accessibility', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.rateApp_launches')))
       .toBe('5');
-    await page.getByRole('button', { name: 'About' }).click();
+    // The due prompt comes after the first frame drawn once its state is read: the dashboard's,
+    // or About's. The tap on About waits while the prompt covers the dashboard.
+    const toAbout = page.getByRole('button', { name: 'About' }).click();
     const prompt = page.getByRole('dialog', { name: 'Rate app' });
     await prompt.waitFor();
     findings.rate = await audit();
     await prompt.getByRole('button', { name: 'MAYBE LATER' }).click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await toAbout;
     await top(page).and(page.locator('[data-route="/about"]')).waitFor();
     findings.about = await audit();
     expect(findings).toEqual({ rate: [], about: [] });

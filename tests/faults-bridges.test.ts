@@ -299,11 +299,13 @@ describe('the flurry and preference bridges failing', () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       };
     });
-    await page.getByRole('button', { name: 'About' }).click();
+    // The prompt comes on the dashboard's first frame or on About's; About waits while it shows.
+    const toAbout = page.getByRole('button', { name: 'About' }).click();
     const prompt = page.getByRole('dialog', { name: 'Rate app' });
     await prompt.waitFor();
     await prompt.getByRole('button', { name: 'MAYBE LATER' }).click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await toAbout;
     expect(app.pageErrors).toEqual([]);
     await app.context.close();
   });

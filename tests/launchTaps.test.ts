@@ -40,6 +40,8 @@ async function slowStart(context: BrowserContext, page: Page, scripts: Promise<u
     await route.continue();
   });
   await context.addInitScript(() => {
+    // No interstitial comes between a tap and its gallery: the test ads never finish loading.
+    localStorage.setItem('testAds.loadDelayMs', String(10 * 60_000));
     window.launchClicks = [];
     addEventListener(
       'click',

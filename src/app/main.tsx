@@ -1,22 +1,41 @@
-import appConfigData from '@app-config';
 import 'virtual:app-fonts';
 import '../screens/fontAwesome.css';
 import './global.css';
-import { whenPageSettled } from '../core/idle';
-import { registerServiceWorker } from './offline';
-import { preloadScreens } from './routes';
-import { main } from './startup';
-import { reportError } from '../core/zone';
+import { reloadIfNewVersion } from '../core/newVersion';
+
+// The page's entry. React, MUI's styling engine, the first screen's MUI components and the app
+// are evaluated each in a task of their own, and the app starts in one more: evaluated in one go
+// they make a task of a second or more on a slow phone, in which a tap would wait. The build
+// preloads them all with the page, so the steps add no round trips, and the launch screen keeps
+// any tap meanwhile.
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function start(root: HTMLElement): Promise<void> {
+  await import('react-dom/client');
+  await import('./stages/styling');
+  await import('./stages/components');
+  const { launchApp } = await import('./launch');
+  await nextTask();
+  launchApp(root);
+}
+
+/** The code could not be loaded: a newer build replaced it, or the network went. */
+async function startFailed(error: unknown): Promise<void> {
+  console.error(error);
+  if (await reloadIfNewVersion()) return;
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.className = 'start-failed';
+  box.textContent = 'The app could not be loaded. Check the connection and try again.';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = 'Try again';
+  retry.addEventListener('click', () => location.reload());
+  box.append(retry);
+  // Above the launch screen, which stays as it was.
+  document.body.append(box);
+}
 
 const root = document.getElementById('root');
-if (root) {
-  // The linter's program does not resolve the build's virtual module; tsc checks this call
-  // against its declaration in src/app-config.d.ts.
-  // eslint-disable-next-line @typescript-eslint/no-unsafe-argument
-  main(appConfigData, root);
-  // The other screens' code, fetched ahead once the first screen is up.
-  whenPageSettled(() => {
-    preloadScreens().catch(reportError);
-  });
-  registerServiceWorker();
-}
+if (root) start(root).catch(startFailed);

@@ -1,4 +1,4 @@
-import { createElement, StrictMode } from 'react';
+import { createElement, startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { requestAdsInitialisation } from '../ads/adsInitialisation';
 import { buildAppConfig } from '../config/catalogue';
@@ -52,9 +52,14 @@ export function main(data: AppConfigData, rootElement: HTMLElement): void {
     // reconnect effects, to catch what would break under a later React or <Activity>.
     attachRoot: (c) => {
       const root = createRootState(c);
-      createRoot(rootElement).render(
-        createElement(StrictMode, null, createElement(RootApp, { config: c, root })),
-      );
+      const reactRoot = createRoot(rootElement);
+      // A transition renders in slices that yield to the browser, so a tap on the launch
+      // screen is taken while the first screen is built, instead of after one long task.
+      startTransition(() => {
+        reactRoot.render(
+          createElement(StrictMode, null, createElement(RootApp, { config: c, root })),
+        );
+      });
     },
     startAnalytics,
   });
@@ -85,10 +90,13 @@ function runApp(config: AppConfig, steps: StartupSteps): void {
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     bootstrap = Promise.reject(error);
   }
-  bootstrap.then(launchOnce, (error: unknown) => {
+  // The launch steps in a task of their own: with the bootstrap they make one long task on a
+  // slow phone.
+  const launchNext = () => setTimeout(launchOnce, 0);
+  bootstrap.then(launchNext, (error: unknown) => {
     // A failed bootstrap is reported, and the app still gets its root.
     reportError(error);
-    launchOnce();
+    launchNext();
   });
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { deferredCrashClient, maxPendingCalls } from './index';
 
 type Sdk = Parameters<typeof deferredCrashClient>[0] extends () => Promise<infer S> ? S : never;
@@ -39,8 +39,7 @@ describe('deferred crash client', () => {
     client.setTag('appVersion', '2.0.0');
     expect(fake.calls).toEqual([]);
     start();
-    await Promise.resolve();
-    expect(fake.calls).toEqual(['init']);
+    await vi.waitFor(() => expect(fake.calls).toEqual(['init']));
     fake.answer();
     client.captureException('late');
     expect(fake.calls).toEqual([
@@ -62,7 +61,7 @@ describe('deferred crash client', () => {
     await client.init(options);
     for (let i = 0; i < maxPendingCalls + 50; i++) client.addBreadcrumb({ category: 'navigation' });
     start();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(fake.calls).toEqual(['init']));
     fake.answer();
     expect(fake.calls.filter((c) => c.startsWith('crumb'))).toHaveLength(maxPendingCalls);
 

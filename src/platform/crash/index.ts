@@ -62,33 +62,39 @@ export function deferredCrashClient(
   return {
     init(options) {
       schedule(() => {
-        load().then(
-          (loaded) => {
-            // Sentry.init returns before the SDK is ready: the sibling init runs once the native
-            // half has answered, so that callback is the moment captures start to count.
-            loaded.Sentry.init(
-              {
-                dsn: options.dsn,
-                release: options.release,
-                beforeSend: (event) => options.scrub(event),
-                beforeBreadcrumb: (breadcrumb) => options.scrub(breadcrumb),
-              },
-              (browserOptions) => {
-                try {
-                  loaded.reactInit(browserOptions);
-                } finally {
-                  sdk = loaded;
-                  for (const call of pending.splice(0)) call(loaded);
-                }
-              },
-            );
-          },
-          () => {
-            // No SDK (a first visit that went offline): what was kept is dropped, not hoarded.
-            failed = true;
-            pending.length = 0;
-          },
-        );
+        // Evaluating the SDK's code and setting it up are each a long task on a slow phone:
+        // the set-up waits for a task of its own.
+        const nextTask = <T>(value: T) =>
+          new Promise<T>((resolve) => setTimeout(() => resolve(value), 0));
+        load()
+          .then(nextTask)
+          .then(
+            (loaded) => {
+              // Sentry.init returns before the SDK is ready: the sibling init runs once the native
+              // half has answered, so that callback is the moment captures start to count.
+              loaded.Sentry.init(
+                {
+                  dsn: options.dsn,
+                  release: options.release,
+                  beforeSend: (event) => options.scrub(event),
+                  beforeBreadcrumb: (breadcrumb) => options.scrub(breadcrumb),
+                },
+                (browserOptions) => {
+                  try {
+                    loaded.reactInit(browserOptions);
+                  } finally {
+                    sdk = loaded;
+                    for (const call of pending.splice(0)) call(loaded);
+                  }
+                },
+              );
+            },
+            () => {
+              // No SDK (a first visit that went offline): what was kept is dropped, not hoarded.
+              failed = true;
+              pending.length = 0;
+            },
+          );
       });
       return Promise.resolve();
     },

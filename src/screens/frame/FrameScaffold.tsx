@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box, SwipeableDrawer, ThemeProvider } from '@mui/material';
 import { useAppConfig } from '../../core/appContext';
 import { whenPageSettled } from '../../core/idle';
@@ -80,6 +80,12 @@ function WithDrawer({ children }: { children: ReactNode }) {
   // A holder, not frame state: bringing the content in is no new build of the frame.
   const [contentWanted] = useState(() => new ValueCubit(false));
   useEffect(() => whenPageSettled(() => contentWanted.emit(true)), [contentWanted]);
+  // The closed drawer itself (its modal, slide and edge strip) comes in a commit of its own just
+  // after the screen's first: one commit of both is a long task on a slow phone.
+  const [drawerMounted, setDrawerMounted] = useState(false);
+  useEffect(() => {
+    startTransition(() => setDrawerMounted(true));
+  }, []);
   // Leaving for another page shuts the drawer at once: a covered page runs no transitions, so a
   // slide would still be playing when the user comes back.
   const [instant, setInstant] = useState(false);
@@ -103,26 +109,28 @@ function WithDrawer({ children }: { children: ReactNode }) {
   return (
     <DrawerControlContext.Provider value={control}>
       <FrameBody>{children}</FrameBody>
-      <SwipeableDrawer
-        anchor="left"
-        open={isOpen}
-        onOpen={open}
-        onClose={() => setOpen(false)}
-        // Only the page on top listens for edge swipes; covered pages keep their drawer shut.
-        disableSwipeToOpen={!isTop}
-        swipeAreaWidth={edgeSwipeWidth}
-        transitionDuration={instant ? 0 : undefined}
-        // Inside the page's own layer, so a page pushed on top covers it.
-        disablePortal
-        slotProps={{
-          paper: { sx: { width: 304, maxWidth: 'calc(100% - 56px)' } },
-          swipeArea: { onTouchStart: () => contentWanted.emit(true) },
-        }}
-      >
-        <DrawerContent wanted={contentWanted} open={isOpen}>
-          <AppDrawer drawer={config.drawer} onClose={closeForNavigation} />
-        </DrawerContent>
-      </SwipeableDrawer>
+      {(drawerMounted || isOpen) && (
+        <SwipeableDrawer
+          anchor="left"
+          open={isOpen}
+          onOpen={open}
+          onClose={() => setOpen(false)}
+          // Only the page on top listens for edge swipes; covered pages keep their drawer shut.
+          disableSwipeToOpen={!isTop}
+          swipeAreaWidth={edgeSwipeWidth}
+          transitionDuration={instant ? 0 : undefined}
+          // Inside the page's own layer, so a page pushed on top covers it.
+          disablePortal
+          slotProps={{
+            paper: { sx: { width: 304, maxWidth: 'calc(100% - 56px)' } },
+            swipeArea: { onTouchStart: () => contentWanted.emit(true) },
+          }}
+        >
+          <DrawerContent wanted={contentWanted} open={isOpen}>
+            <AppDrawer drawer={config.drawer} onClose={closeForNavigation} />
+          </DrawerContent>
+        </SwipeableDrawer>
+      )}
     </DrawerControlContext.Provider>
   );
 }

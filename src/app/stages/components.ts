@@ -1,0 +1,17 @@
+// Imported on its own by the entry so that the MUI components of the first screen are evaluated
+// in a task of their own. Only components the first screen renders belong here: anything else
+// would be fetched at start for nothing.
+export {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  CssBaseline,
+  Dialog,
+  IconButton,
+  Snackbar,
+  SwipeableDrawer,
+  ThemeProvider,
+  Toolbar,
+  Typography,
+} from '@mui/material';
