@@ -20,6 +20,25 @@ const rootEmpty = (page: Page) =>
   page.evaluate(() => document.getElementById('root')?.childElementCount === 0);
 
 describe('code that fails to load', () => {
+  it('the app itself: the launch screen says so, and "Try again" starts the app once it comes', async () => {
+    let unblock: () => Promise<void> = async () => undefined;
+    const { page, context } = await openApp({
+      waitForRoot: false,
+      before: async (c) => {
+        unblock = await block(c, /\/assets\/launch-[^/]+\.js$/);
+      },
+    });
+    const failed = page.getByRole('alert');
+    await expect
+      .poll(() => failed.textContent())
+      .toBe('The app could not be loaded. Check the connection and try again.Try again');
+    await unblock();
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await page.locator('.activity-tile').first().waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await context.close();
+  });
+
   it('the drawer content: the frame stays, "Try again" brings the rows', async () => {
     let unblock: () => Promise<void> = async () => undefined;
     const { page, context } = await openApp({
