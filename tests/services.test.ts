@@ -106,9 +106,11 @@ describe('settings ping', () => {
     await expect.poll(() => server.pings.length).toBe(1);
     await page.clock.runFor(30_000);
     await expect.poll(() => consoleLines.some((l) => /timed out/.test(l))).toBe(true);
-    await page.clock.runFor(30 * 60_000 - 1_000);
+    // The page's clock runs on while the test looks: a few seconds' margin either side, well
+    // short of the 30 s a re-ping counted from the start instead of the end would come early.
+    await page.clock.runFor(30 * 60_000 - 5_000);
     expect(server.pings).toHaveLength(1);
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(10_000);
     await expect.poll(() => server.pings.length).toBe(2);
     expect(query(server.pings[1])).toMatchObject({ l: '0', f: '0' });
     await app.context.close();
