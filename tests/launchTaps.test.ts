@@ -82,7 +82,9 @@ describe('taps on the launch screen', () => {
         await slowStart(c, p, tapped);
       },
     });
-    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe(firstGallery);
+    // The app comes up at 4× CPU with its scripts held: on a machine busy with other browser
+    // tests that took over 20 s once.
+    await expect.poll(() => topRoute(page), { timeout: 40_000 }).toBe(firstGallery);
     expect(await clicks(page)).toEqual([
       { beforeApp: true, target: 'tile:0' },
       // The label's radio, then the app's tile taking the tap, once.
