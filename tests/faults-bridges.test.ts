@@ -83,13 +83,9 @@ async function openViewerAt(index: number, prepare?: Prepare, clock = false): Pr
   await page.getByRole('button', { name: /^Viewer pictures, / }).click();
   await page.locator(`[data-gallery-grid] [data-hero-tag="${index}"]`).click();
   await viewer(page).locator('[data-layout="viewing"]').waitFor();
-  // Landed: the shared-element flight is over.
+  // Landed: the tile's picture has flown in and the pager has taken over from the poster.
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>('img')].some((i) => i.style.viewTransitionName),
-      ),
-    )
+    .poll(() => page.evaluate(() => document.querySelector('[data-viewer] [data-poster]') !== null))
     .toBe(false);
   return opened;
 }

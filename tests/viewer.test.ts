@@ -48,11 +48,9 @@ async function openViewerAt(index: number, options: OpenAppOptions = {}) {
   return opened;
 }
 
-// While the tile's picture flies to the viewer, input goes to the transition's overlay.
+// Until the tile's picture has flown in and the pager is built, the page shows the poster.
 const flying = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('img')].some((img) => img.style.viewTransitionName),
-  );
+  page.evaluate(() => document.querySelector('[data-viewer] [data-poster]') !== null);
 
 const pictureLoaded = (page: Page) =>
   activeSlide(page)
@@ -209,42 +207,82 @@ describe('the photo viewer', () => {
     await context.close();
   });
 
-  it('flies the tapped tile to the viewer’s picture under one unique transition name', async () => {
-    const { page, context } = await openViewerAt(5, {
-      before: async (c) => {
-        await c.addInitScript(() => {
-          const flights: unknown[] = [];
-          Reflect.set(window, '__flights', flights);
-          const named = () =>
-            [...document.querySelectorAll<HTMLElement>('*')]
-              .filter((e) => e.style.viewTransitionName)
-              .map((e) => ({
-                name: e.style.viewTransitionName,
-                tag: e.closest('[data-hero-tag]')?.getAttribute('data-hero-tag') ?? null,
-                inViewer: e.closest('[data-viewer]') !== null,
-              }));
-          const start = Document.prototype.startViewTransition;
-          Document.prototype.startViewTransition = function (update) {
-            const flight: Record<string, unknown> = { before: named() };
-            flights.push(flight);
-            const run = typeof update === 'function' ? update : update?.update;
-            return start.call(this, async () => {
-              await run?.();
-              flight.after = named();
-            });
+  it('flies the tapped tile’s picture from the tile to where the pager shows it', async () => {
+    const { page, context, pageErrors } = await openApp({
+      config: 'viewer-gallery',
+      // Each flight is held at its start, for the test to look at.
+      before: (c) =>
+        c.addInitScript(() => {
+          const animate = Element.prototype.animate;
+          Element.prototype.animate = function (...args) {
+            const flight = animate.apply(this, args);
+            flight.pause();
+            Reflect.set(window, '__flight', flight);
+            return flight;
           };
-        });
-      },
+        }),
     });
-    const flights = await page.evaluate(() => Reflect.get(window, '__flights') as unknown);
-    expect(flights).toEqual([
-      {
-        before: [{ name: 'viewer-hero', tag: '5', inViewer: false }],
-        after: [{ name: 'viewer-hero', tag: '5', inViewer: true }],
-      },
-    ]);
-    // Cleared once landed: the next opening can use the name again.
-    expect(await flying(page)).toBe(false);
+    await page.getByRole('button', { name: /^Viewer pictures, / }).click();
+    await expect.poll(() => tile(page, 5).getAttribute('data-status')).toBe('loaded');
+    const from = await tile(page, 5).locator('img').boundingBox();
+    await tile(page, 5).click();
+    await expect
+      .poll(() => page.evaluate(() => Reflect.get(window, '__flight') !== undefined))
+      .toBe(true);
+    const frame = page.locator('[data-viewer] .viewer-poster-frame');
+    // What shows of the picture at the start: the tile's box, the part the tile showed.
+    const start = await frame.evaluate((el: HTMLElement) => {
+      const box = el.getBoundingClientRect();
+      const scale = box.width / el.offsetWidth;
+      const [y = 0, x = 0] = (
+        /inset\(([\d.]+)px ([\d.]+)px\)/.exec(getComputedStyle(el).clipPath) ?? []
+      )
+        .slice(1)
+        .map(Number);
+      return {
+        x: box.x + x * scale,
+        y: box.y + y * scale,
+        width: box.width - 2 * x * scale,
+        height: box.height - 2 * y * scale,
+      };
+    });
+    expect(from).not.toBeNull();
+    for (const key of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(start[key] - (from?.[key] ?? NaN))).toBeLessThan(1.5);
+    }
+    // Until it lands, the pager (built meanwhile) stays unseen under it, and so do the controls.
+    expect(await actions(page).count()).toBe(0);
+    // Where the flight puts the picture down.
+    const end = await frame.evaluate((el) => {
+      (Reflect.get(window, '__flight') as Animation).finish();
+      return el.getBoundingClientRect().toJSON() as DOMRect;
+    });
+    await expect.poll(() => flying(page)).toBe(false);
+    // The pager shows the picture exactly where the flight put it down: no jump.
+    const shown = await pictureRect(page);
+    expect(Math.abs(shown.left - end.x)).toBeLessThan(1);
+    expect(Math.abs(shown.top - end.y)).toBeLessThan(1);
+    expect(Math.abs(shown.right - shown.left - end.width)).toBeLessThan(1);
+    expect(Math.abs(shown.bottom - shown.top - end.height)).toBeLessThan(1);
+    expect(await actions(page).isVisible()).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('with reduced motion, opens on the picture in its place without a flight', async () => {
+    const { page, context } = await openViewerAt(5, {
+      context: { reducedMotion: 'reduce' },
+      before: (c) =>
+        c.addInitScript(() => {
+          const animate = Element.prototype.animate;
+          Element.prototype.animate = function (...args) {
+            Reflect.set(window, '__flights', Number(Reflect.get(window, '__flights') ?? 0) + 1);
+            return animate.apply(this, args);
+          };
+        }),
+    });
+    expect(await page.evaluate(() => Number(Reflect.get(window, '__flights') ?? 0))).toBe(0);
+    expect(await title(page).textContent()).toBe(titleAt(5));
     await context.close();
   });
 
@@ -602,20 +640,36 @@ describe('opening on the thumbnail', () => {
     events.length = 0;
     await tile(page, 4).click();
     await page.waitForTimeout(300);
-    const placeholder = activeSlide(page).locator('.viewer-placeholder');
-    const box = await placeholder.boundingBox();
-    expect(box && box.width > 300 && box.height > 500).toBe(true);
-    expect(await placeholder.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(
-      /thumbs\/.+\.webp/,
-    );
     await page.screenshot({ path: '/tmp/viewer-300ms.png' });
+    // The thumbnail on screen, in the poster of the page's first frames or in the pager's page.
+    const thumbnailShown = () =>
+      page.evaluate(() => {
+        const candidates = document.querySelectorAll<HTMLElement>(
+          '[data-viewer] [data-poster] img[src*="/thumbs/"], [data-viewer] .swiper-slide-active .viewer-placeholder',
+        );
+        for (const el of candidates) {
+          const box = el.getBoundingClientRect();
+          const url =
+            el instanceof HTMLImageElement ? el.src : getComputedStyle(el).backgroundImage;
+          if (box.width > 0 && /thumbs\/.+\.webp/.test(url)) return { w: box.width, h: box.height };
+        }
+        return null;
+      });
+    expect(await thumbnailShown()).not.toBeNull();
+    // At the page's size once landed (at once, or after a flight of a quarter of a second).
+    await expect
+      .poll(async () => {
+        const box = await thumbnailShown();
+        return box !== null && box.w > 300 && box.h > 500;
+      })
+      .toBe(true);
     // Only the tapped picture has been asked for: its neighbours wait.
     expect(events.filter((e) => e.startsWith('request') && isFull(e))).toEqual([
       `request ${fileOf(4)}`,
     ]);
     release();
     await expect.poll(() => pictureLoaded(page)).toBe(true);
-    await placeholder.waitFor({ state: 'detached' });
+    await activeSlide(page).locator('.viewer-placeholder').waitFor({ state: 'detached' });
     expect(
       await activeSlide(page)
         .locator('img')

@@ -42,7 +42,8 @@ export const appSelectors = {
   dashboardTile: '.nav-page[data-top="true"] button.activity-tile',
   galleryTile: '.nav-page[data-top="true"] button[data-hero-tag]',
   viewer: `.nav-page[data-route="${viewerRoute}"]`,
-  viewerPicture: `.nav-page[data-route="${viewerRoute}"] .swiper-slide-active img`,
+  // The pager's current page, or the poster that stands in for the pager in the first frames.
+  viewerPicture: `.nav-page[data-route="${viewerRoute}"] :is(.swiper-slide-active, [data-poster]) img`,
   viewerSwiper: `.nav-page[data-route="${viewerRoute}"] .swiper`,
   launchScreen: '#launch-screen',
 } as const;

@@ -144,7 +144,7 @@ export async function main(argv: readonly string[]): Promise<number> {
       await page.waitForFunction(
         () =>
           document.querySelector('[data-viewer] .swiper-slide-active img') !== null &&
-          ![...document.querySelectorAll('img')].some((i) => i.style.viewTransitionName),
+          document.querySelector('[data-viewer] [data-poster]') === null,
         undefined,
         { polling: 20, timeout: 30_000 },
       );

@@ -1,9 +1,11 @@
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useEffectEvent,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -86,7 +88,10 @@ export class RouteObserver implements NavigatorObserver {
   }
 }
 
-function PageLayer({ info, children }: { info: PageInfo; children: ReactNode }) {
+// A push or pop re-renders only the layers whose place changed (the new top, the one it
+// covers or uncovers): covered pages' screens are not rebuilt on every navigation.
+const PageLayer = memo(function PageLayer({ page, index, isTop, canPop }: PageInfo) {
+  const info = useMemo(() => ({ page, index, isTop, canPop }), [page, index, isTop, canPop]);
   // When this page last came on top; the first page of the app counts as always there.
   const shownAt = useRef(Number.NEGATIVE_INFINITY);
   const wasTop = useRef(info.index === 0 && info.isTop);
@@ -117,11 +122,11 @@ function PageLayer({ info, children }: { info: PageInfo; children: ReactNode }) 
           zIndex: info.index,
         }}
       >
-        {children}
+        <PageBody page={page} />
       </div>
     </PageContext.Provider>
   );
-}
+});
 
 /** Renders the navigator's pages, the top one visible. */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
@@ -135,10 +140,11 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       {pages.map((page, index) => (
         <PageLayer
           key={page.key}
-          info={{ page, index, isTop: index === pages.length - 1, canPop: index > 0 }}
-        >
-          <PageBody page={page} />
-        </PageLayer>
+          page={page}
+          index={index}
+          isTop={index === pages.length - 1}
+          canPop={index > 0}
+        />
       ))}
     </NavigatorContext.Provider>
   );

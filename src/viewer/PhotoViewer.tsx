@@ -1,8 +1,9 @@
 import { Box, CircularProgress, ThemeProvider } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { BannerSlot } from '../core/bannerSlot';
 import { useAppConfig } from '../core/appContext';
+import { afterNextPaint } from '../core/idle';
 import { useNavigator, usePage } from '../core/navigation';
 import { muiTheme } from '../theme/muiTheme';
 import type { GalleryPhoto, PhotoGalleryConfig } from '../config/types';
@@ -21,6 +22,7 @@ import { useSharePicture } from './sharePicture';
 import { ViewerAppBar } from './ViewerAppBar';
 import { ViewerMessages } from './ViewerMessages';
 import { ViewerPager, type ViewerPlaceholder } from './ViewerPager';
+import { ViewerPoster, type FlightStart } from './ViewerPoster';
 import { WallpaperCubit, type SetWallpaperFromFile } from './WallpaperCubit';
 import type { WallpaperLocation } from './WallpaperLocation';
 import { ZoomStateController } from './zoomState';
@@ -31,13 +33,21 @@ export interface PhotoViewerProps {
   readonly gallery: PhotoGalleryConfig;
   /** The tapped tile's thumbnail, shown at once while the full picture comes. */
   readonly placeholder?: ViewerPlaceholder;
+  /** The tapped tile's picture on screen, which the page's picture flies from. */
+  readonly from?: FlightStart;
 }
 
 const setWallpaperFromFile: SetWallpaperFromFile = (request) =>
   Wallpaper.setWallpaperFromFile(request);
 
 /** The full-screen pager over a gallery's pictures, with zoom, sharing and the wallpaper flow. */
-export function PhotoViewer({ pictures, initialIndex, gallery, placeholder }: PhotoViewerProps) {
+export function PhotoViewer({
+  pictures,
+  initialIndex,
+  gallery,
+  placeholder,
+  from,
+}: PhotoViewerProps) {
   const config = useAppConfig();
   const theme = muiTheme(gallery.theme ?? config.theme);
   const navigator = useNavigator();
@@ -57,6 +67,21 @@ export function PhotoViewer({ pictures, initialIndex, gallery, placeholder }: Ph
   const viewerPager = useRef<SwiperClass | null>(null);
   const anyPager = useRef<SwiperClass | null>(null);
   const picture = pictures[currentIndex];
+  const [built, setBuilt] = useState(false);
+  // The poster's picture is flying in: the pager, built meanwhile, waits under it unseen.
+  const [landed, setLanded] = useState(false);
+  // The picture the pager opens on: the full one if the poster has already decoded it.
+  const [opening, setOpening] = useState(placeholder);
+
+  // The page's first frames show only the picture (the poster); the pager and the controls
+  // are built after they are painted, in a transition that yields, so they never hold it up.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        startTransition(() => setBuilt(true));
+      }),
+    [],
+  );
 
   useEffect(
     () =>
@@ -180,25 +205,41 @@ export function PhotoViewer({ pictures, initialIndex, gallery, placeholder }: Ph
           bgcolor: 'background.default',
         }}
       >
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          <ViewerPager
-            pictures={pictures}
-            initialIndex={currentIndex}
-            onIndexChange={setCurrentIndex}
-            background={controlsVisible ? theme.palette.background.default : '#000'}
-            placeholder={placeholder}
-            controlled={{
-              zoom,
-              onTap: () => setControlsVisible((visible) => !visible),
-            }}
-            onSwiper={(swiper) => {
-              viewerPager.current = swiper;
-              anyPager.current = swiper;
-            }}
-          />
-          {controlsVisible && <ControlScrims />}
-          {controlsVisible && appBar}
-          {controlsVisible && actions}
+        <Box
+          className="viewer-body"
+          data-flying={landed ? undefined : ''}
+          sx={{ flex: 1, minHeight: 0, position: 'relative' }}
+        >
+          {!(built && landed) && picture && (
+            <ViewerPoster
+              picture={picture}
+              index={currentIndex}
+              placeholder={placeholder?.index === currentIndex ? placeholder : undefined}
+              from={from}
+              onDecoded={setOpening}
+              onLanded={() => setLanded(true)}
+            />
+          )}
+          {built && (
+            <ViewerPager
+              pictures={pictures}
+              initialIndex={currentIndex}
+              onIndexChange={setCurrentIndex}
+              background={controlsVisible ? theme.palette.background.default : '#000'}
+              placeholder={opening}
+              controlled={{
+                zoom,
+                onTap: () => setControlsVisible((visible) => !visible),
+              }}
+              onSwiper={(swiper) => {
+                viewerPager.current = swiper;
+                anyPager.current = swiper;
+              }}
+            />
+          )}
+          {built && landed && controlsVisible && <ControlScrims />}
+          {built && landed && controlsVisible && appBar}
+          {built && landed && controlsVisible && actions}
         </Box>
         <BannerSlot activity={gallery} />
       </Box>
@@ -214,9 +255,13 @@ export function PhotoViewer({ pictures, initialIndex, gallery, placeholder }: Ph
         sx={{ height: '100%' }}
       >
         {layout}
-        <LocationChooser open={chooserFile !== null} onClose={onChosen} />
-        <ProgressDialog open={share.sharing} message="Sharing" />
-        <ViewerMessages crop={cropCubit} wallpaper={wallpaperCubit} notice={share.notice} />
+        {built && (
+          <>
+            <LocationChooser open={chooserFile !== null} onClose={onChosen} />
+            <ProgressDialog open={share.sharing} message="Sharing" />
+            <ViewerMessages crop={cropCubit} wallpaper={wallpaperCubit} notice={share.notice} />
+          </>
+        )}
       </Box>
     </ThemeProvider>
   );

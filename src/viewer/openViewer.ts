@@ -1,9 +1,9 @@
 import { createElement, type ComponentType } from 'react';
-import { flushSync } from 'react-dom';
 import type { Navigator } from '../core/Navigator';
 import { reloadIfNewVersion } from '../core/newVersion';
 import { reportError } from '../core/zone';
 import type { PhotoViewerProps } from './PhotoViewer';
+import type { FlightStart } from './ViewerPoster';
 
 // The viewer (pager, zoom, crop view) is its own chunk, loaded on the first opening.
 let viewerModule: Promise<ComponentType<PhotoViewerProps>> | null = null;
@@ -21,12 +21,11 @@ export function preloadViewer(): void {
 }
 
 let opening = false;
-const heroName = 'viewer-hero';
 
 /**
- * Pushes the full-screen viewer page for a gallery's pictures, starting at `initialIndex`.
- * Where the browser has view transitions, the tapped tile's image (`sourceElement`) flies to
- * the viewer's picture; elsewhere the page simply appears.
+ * Pushes the full-screen viewer page for a gallery's pictures, starting at `initialIndex`. The
+ * page opens on the tapped tile's picture (`sourceElement`), which flies from the tile to its
+ * place in the viewer.
  */
 export function openViewer(
   navigator: Navigator,
@@ -41,17 +40,12 @@ export function openViewer(
   loadViewer()
     .then((PhotoViewer) => {
       if (navigator.top !== opener) return;
-      const push = () =>
-        navigator.push({
-          name: '/viewer',
-          args: { index: props.initialIndex },
-          build: () => createElement(PhotoViewer, props),
-        });
-      if (sourceElement?.isConnected && typeof document.startViewTransition === 'function') {
-        fly(sourceElement, props.initialIndex, push);
-      } else {
-        push();
-      }
+      const from = sourceElement?.isConnected ? flightStart(sourceElement) : undefined;
+      navigator.push({
+        name: '/viewer',
+        args: { index: props.initialIndex },
+        build: () => createElement(PhotoViewer, from ? { ...props, from } : props),
+      });
     })
     .catch((error: unknown) => {
       reportError(error);
@@ -63,32 +57,7 @@ export function openViewer(
     });
 }
 
-// Note: a view-transition name must be unique in the document at each snapshot, so the tile
-// holds it for the old snapshot only and the viewer's picture for the new one; both are
-// cleared when the flight ends.
-function fly(source: HTMLElement, index: number, push: () => void): void {
-  let target: HTMLElement | null = null;
-  source.style.viewTransitionName = heroName;
-  const transition = document.startViewTransition(async () => {
-    source.style.viewTransitionName = '';
-    flushSync(push);
-    // The page's picture, or the thumbnail standing in for it until it is decoded.
-    target = document.querySelector<HTMLElement>(
-      `.nav-page[data-top="true"] .swiper-slide-active [data-hero-tag="${index}"]`,
-    );
-    if (!target) return;
-    target.style.viewTransitionName = heroName;
-    // Snapshot the decoded picture if it comes quickly; never hold the page up for long.
-    if (target instanceof HTMLImageElement) {
-      await Promise.race([target.decode().catch(() => undefined), delay(250)]);
-    }
-  });
-  void transition.finished
-    .catch(() => undefined)
-    .finally(() => {
-      source.style.viewTransitionName = '';
-      if (target) target.style.viewTransitionName = '';
-    });
+function flightStart(element: HTMLElement): FlightStart | undefined {
+  const { left, top, width, height } = element.getBoundingClientRect();
+  return width > 0 && height > 0 ? { left, top, width, height } : undefined;
 }
-
-const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box, SwipeableDrawer, ThemeProvider } from '@mui/material';
 import { useAppConfig } from '../../core/appContext';
 import { whenPageSettled } from '../../core/idle';
@@ -93,10 +93,15 @@ function WithDrawer({ children }: { children: ReactNode }) {
     setInstant(false);
     setOpen(true);
   };
-  const closeForNavigation = () => {
+  const closeForNavigation = useCallback(() => {
     setInstant(true);
     setOpen(false);
-  };
+  }, []);
+  // The drawer's rows are not rebuilt when the page is covered or uncovered.
+  const drawerBody = useMemo(
+    () => <AppDrawer drawer={config.drawer} onClose={closeForNavigation} />,
+    [config.drawer, closeForNavigation],
+  );
   const control = useMemo<DrawerControl>(
     () => ({ isOpen, open, close: () => setOpen(false) }),
     [isOpen],
@@ -127,7 +132,7 @@ function WithDrawer({ children }: { children: ReactNode }) {
           }}
         >
           <DrawerContent wanted={contentWanted} open={isOpen}>
-            <AppDrawer drawer={config.drawer} onClose={closeForNavigation} />
+            {drawerBody}
           </DrawerContent>
         </SwipeableDrawer>
       )}
