@@ -30,7 +30,9 @@ describe('NavigatorView', () => {
     expect(Object.fromEntries(renders)).toEqual({ '/c': 1, '/d': 1 });
 
     renders.clear();
-    act(() => navigator.pop());
+    act(() => {
+      navigator.pop();
+    });
     expect(Object.fromEntries(renders)).toEqual({ '/c': 1 });
   });
 });
