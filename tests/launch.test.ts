@@ -10,9 +10,9 @@ const text = ['color', 'font-family', 'font-size', 'font-weight', 'font-style', 
 
 /**
  * What the launch screen draws, beside what the app draws in its place, and the computed styles
- * that must agree. `some`: the launch screen draws only the first one (the first tile's picture).
+ * that must agree.
  */
-const parts: readonly { launch: string; app: string; look: readonly string[]; some?: true }[] = [
+const parts: readonly { launch: string; app: string; look: readonly string[] }[] = [
   {
     launch: '[data-part=bar]',
     app: '.dashboard-header > header',
@@ -36,7 +36,6 @@ const parts: readonly { launch: string; app: string; look: readonly string[]; so
     launch: '#launch-screen img',
     app: '.tile-grid .activity-tile-image',
     look: ['object-fit'],
-    some: true,
   },
   { launch: '[data-part=band]', app: '.tile-grid .activity-tile-band', look: ['background-color'] },
   {
@@ -74,7 +73,7 @@ async function partsOf(page: Page, side: 'launch' | 'app'): Promise<Drawn[][]> {
 }
 
 describe('cold start', () => {
-  it('draws the first tile in the page itself, before any script has run', async () => {
+  it('draws the first screen’s tiles, pictures and all, before any script has run', async () => {
     const { page, context } = await openApp({
       waitForRoot: false,
       before: async (c) => {
@@ -83,8 +82,12 @@ describe('cold start', () => {
     });
     const screen = page.locator('#launch-screen');
     await expect
-      .poll(() => screen.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth))
-      .toBeGreaterThan(0);
+      .poll(() =>
+        screen
+          .locator('img')
+          .evaluateAll((all) => all.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toEqual([true, true]);
     expect(await screen.getAttribute('aria-hidden')).toBe('true');
     const text = await screen.innerText();
     const lines = text.split('\n').map((l) => l.replace(/\u200b/g, '').trim());
@@ -116,12 +119,10 @@ describe('cold start', () => {
       const height = app.page.viewportSize()?.height ?? 0;
       for (const [i, part] of parts.entries()) {
         const [ours, theirs] = [drawn[i] ?? [], shown[i] ?? []];
-        // Each one the app shows on the first screen (of the pictures, the first), none it lacks.
+        // Each one the app shows on the first screen, none it lacks.
         const onScreen = theirs.filter((p) => (p.box[1] ?? height) < height).length;
         const label = `${config}: ${part.launch}`;
-        expect(ours.length, label).toBeGreaterThanOrEqual(
-          part.some ? Math.min(onScreen, 1) : onScreen,
-        );
+        expect(ours.length, label).toBeGreaterThanOrEqual(onScreen);
         expect(ours.length, label).toBeLessThanOrEqual(theirs.length);
         for (const [j, mine] of ours.entries()) {
           const their = theirs[j];
@@ -136,20 +137,23 @@ describe('cold start', () => {
     });
   }
 
-  it('gives way to the app, which fetches the first picture only once', async () => {
+  it('gives way to the app, which fetches each tile’s picture only once', async () => {
     const requested: string[] = [];
     const { page, context, pageErrors } = await openApp({
       before: async (_c, p) => {
         p.on('request', (r) => {
-          if (firstTile.test(r.url())) requested.push(r.url());
+          if (/\/file_\d+(\.w\d+\.webp|\.jpg)$/.test(r.url())) requested.push(r.url());
         });
       },
     });
     await page.locator('#launch-screen').waitFor({ state: 'detached' });
-    const tile = page.locator('.nav-page .activity-tile-image').first();
-    await expect.poll(() => tile.evaluate((i) => (i as HTMLImageElement).complete)).toBe(true);
-    expect(requested).toHaveLength(1);
-    expect(requested[0]).toMatch(/\.w1024\.webp$/);
+    const tiles = page.locator('.nav-page .activity-tile-image');
+    await expect
+      .poll(() => tiles.evaluateAll((all) => all.every((i) => (i as HTMLImageElement).complete)))
+      .toBe(true);
+    expect(requested.filter((u) => firstTile.test(u))).toHaveLength(1);
+    expect(requested.find((u) => firstTile.test(u))).toMatch(/\.w1024\.webp$/);
+    expect(new Set(requested).size).toBe(requested.length);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -451,11 +451,11 @@ function launchTiles(
     const titleStyle = tile.titleStyle ?? recolored(theme.textTheme.headline6, onSurface);
     const countStyle = tile.countStyle ?? recolored(theme.textTheme.subtitle2, onSurface);
     const image = tile.image.kind === 'asset' ? tile.image.path : tile.image.url;
-    // Only the first tile's picture: the app fetches the others lazily, after its own start.
-    const picture =
-      index === 0
-        ? `<img alt="" src="${escapeHtml(image)}" srcset="${escapeHtml(thumbnailSrcSet(image))}" sizes="${tileImageSizes(cellColumns / columns, padding)}" fetchpriority="high" style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center;z-index:-1">`
-        : '';
+    // Every tile's picture, as the app draws it (same candidates and sizes, so the app finds it
+    // fetched): the whole first screen is there before the app's code has come. The first is
+    // asked for with the page; the others once laid out near the screen, and only then.
+    const loading = index === 0 ? '' : ' loading="lazy"';
+    const picture = `<img alt="" src="${escapeHtml(image)}" srcset="${escapeHtml(thumbnailSrcSet(image))}" sizes="${tileImageSizes(cellColumns / columns, padding)}"${loading} fetchpriority="high" style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center;z-index:-1">`;
     const b = tileBandPadding;
     const band = element(
       'div',
