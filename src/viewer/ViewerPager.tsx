@@ -9,6 +9,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { thumbnailUrl } from '../config/thumbnails';
 import type { GalleryPhoto, ImageSource } from '../config/types';
 import { onNetworkChange } from '../platform/network/networkChanges';
+import { imageUrl } from './imageUrl';
 import { logicalScreenSize } from './screenAspect';
 import {
   pictureScales,
@@ -52,9 +53,6 @@ export interface ViewerPlaceholder {
 const placeholderWidth = 512;
 const thumbnailOf = (image: ImageSource): string | null =>
   image.kind === 'asset' ? thumbnailUrl(image.path, placeholderWidth) : null;
-
-export const imageUrl = (image: ImageSource): string =>
-  image.kind === 'asset' ? image.path : image.url;
 
 // A double tap is two taps: a single tap acts only once no second one has come.
 const doubleTapWindowMs = 300;

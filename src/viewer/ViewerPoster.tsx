@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { GalleryPhoto } from '../config/types';
 import { logicalScreenSize } from './screenAspect';
-import { imageUrl, type ViewerPlaceholder } from './ViewerPager';
+import { imageUrl } from './imageUrl';
+import type { ViewerPlaceholder } from './ViewerPager';
 import { pictureScales, type Size } from './zoomState';
 
 /** Where a flight to the viewer starts: the tapped tile's picture, in viewport pixels. */

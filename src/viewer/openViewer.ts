@@ -1,7 +1,9 @@
 import { createElement, type ComponentType } from 'react';
+import type { ImageSource } from '../config/types';
 import type { Navigator } from '../core/Navigator';
 import { reloadIfNewVersion } from '../core/newVersion';
 import { reportError } from '../core/zone';
+import { imageUrl } from './imageUrl';
 import type { PhotoViewerProps } from './PhotoViewer';
 import type { FlightStart } from './ViewerPoster';
 
@@ -35,6 +37,7 @@ export function openViewer(
   // A second tap while the chunk loads would open a second viewer.
   if (opening) return;
   opening = true;
+  fetchAhead(props.pictures[props.initialIndex]?.image);
   // Back pressed while the code loads leaves the gallery: the viewer must not open elsewhere.
   const opener = navigator.top;
   loadViewer()
@@ -55,6 +58,23 @@ export function openViewer(
     .finally(() => {
       opening = false;
     });
+}
+
+// The full picture is asked for with the tap, not a few frames later by the page: the page's
+// picture then takes the same request. Held here so the request is not dropped meanwhile.
+let ahead: HTMLImageElement | null = null;
+function fetchAhead(image: ImageSource | undefined): void {
+  if (!image) return;
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.decoding = 'async';
+  const done = () => {
+    if (ahead === picture) ahead = null;
+  };
+  picture.onload = done;
+  picture.onerror = done;
+  picture.src = imageUrl(image);
+  ahead = picture;
 }
 
 function flightStart(element: HTMLElement): FlightStart | undefined {
