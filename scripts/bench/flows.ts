@@ -470,6 +470,14 @@ export async function pictureRun(
   const { done, tap } = await waitAll(page, ['first', 'full']);
   await meter.quiet();
   const bytes = meter.bytes;
+  // A picture may show before its pager is built: swipe once there is one.
+  if (side.pager) {
+    await page.waitForFunction(
+      (pager) => Boolean(document.querySelector<Element & { swiper?: unknown }>(pager)?.swiper),
+      side.pager,
+      { polling: 50, timeout: 30_000 },
+    );
+  }
   await sleep(500);
   const swipe = await swipeTen(session, side.pager);
   return {

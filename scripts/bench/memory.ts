@@ -64,6 +64,12 @@ async function tourGallery(page: Page, index: number, pictures: number): Promise
   await arm(page, viewerPicture);
   await tapNth(page, appSelectors.galleryTile, 0);
   await waitDone(page, `gallery ${index}, first picture`);
+  // The picture may show before the pager is built (the page's first frames): page on once it is.
+  await page.waitForFunction(
+    (pager) => Boolean(document.querySelector<Element & { swiper?: unknown }>(pager)?.swiper),
+    appSelectors.viewerSwiper,
+    { polling: 50, timeout: 30_000 },
+  );
   for (let i = 1; i < pictures; i++) {
     // Turned and armed in one step, so the previous picture cannot count as the next one.
     await page.evaluate(

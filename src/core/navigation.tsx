@@ -1,11 +1,9 @@
 import {
   createContext,
-  memo,
   useContext,
   useEffect,
   useEffectEvent,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -88,10 +86,7 @@ export class RouteObserver implements NavigatorObserver {
   }
 }
 
-// A push or pop re-renders only the layers whose place changed (the new top, the one it
-// covers or uncovers): covered pages' screens are not rebuilt on every navigation.
-const PageLayer = memo(function PageLayer({ page, index, isTop, canPop }: PageInfo) {
-  const info = useMemo(() => ({ page, index, isTop, canPop }), [page, index, isTop, canPop]);
+function PageLayer({ info, children }: { info: PageInfo; children: ReactNode }) {
   // When this page last came on top; the first page of the app counts as always there.
   const shownAt = useRef(Number.NEGATIVE_INFINITY);
   const wasTop = useRef(info.index === 0 && info.isTop);
@@ -122,11 +117,11 @@ const PageLayer = memo(function PageLayer({ page, index, isTop, canPop }: PageIn
           zIndex: info.index,
         }}
       >
-        <PageBody page={page} />
+        {children}
       </div>
     </PageContext.Provider>
   );
-});
+}
 
 /** Renders the navigator's pages, the top one visible. */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
@@ -140,11 +135,10 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       {pages.map((page, index) => (
         <PageLayer
           key={page.key}
-          page={page}
-          index={index}
-          isTop={index === pages.length - 1}
-          canPop={index > 0}
-        />
+          info={{ page, index, isTop: index === pages.length - 1, canPop: index > 0 }}
+        >
+          <PageBody page={page} />
+        </PageLayer>
       ))}
     </NavigatorContext.Provider>
   );
