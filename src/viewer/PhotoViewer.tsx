@@ -1,5 +1,13 @@
 import { Box, CircularProgress, ThemeProvider } from '@mui/material';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { BannerSlot } from '../core/bannerSlot';
 import { useAppConfig } from '../core/appContext';
@@ -36,6 +44,15 @@ export interface PhotoViewerProps {
   /** The tapped tile's picture on screen, which the page's picture flies from. */
   readonly from?: FlightStart;
 }
+
+// A page change re-renders the viewer; its controls and dialogs render again only when their
+// own props change, which keeps a swipe's frames short.
+const Actions = memo(ActionColumn);
+const AppBar = memo(ViewerAppBar);
+const Scrims = memo(ControlScrims);
+const Chooser = memo(LocationChooser);
+const Progress = memo(ProgressDialog);
+const Messages = memo(ViewerMessages);
 
 const setWallpaperFromFile: SetWallpaperFromFile = (request) =>
   Wallpaper.setWallpaperFromFile(request);
@@ -118,31 +135,56 @@ export function PhotoViewer({
     return () => window.removeEventListener('keydown', onKey);
   }, [isTop, dialogOpen, navigator]);
 
-  const onChosen = (location: WallpaperLocation | null) => {
-    const file = chooserFile;
-    setChooserFile(null);
-    if (!file || !picture) return;
-    void wallpaperCubit.setWallpaper(file, picture.image, location, picture.title);
-  };
-
-  const actions = picture && (
-    <ActionColumn
-      onZoom={() => {
+  // What the controls' handlers need from the latest render, so that the handlers, and the
+  // controls built with them, stay the same from one page to the next.
+  const latest = useRef({ picture, chooserFile, share: share.share });
+  useLayoutEffect(() => {
+    latest.current = { picture, chooserFile, share: share.share };
+  });
+  const handlers = useMemo(
+    () => ({
+      back: () => navigator.pop(),
+      zoom: () => {
         zoom.set('fill');
         setControlsVisible(false);
-      }}
-      onShare={() => void share.share()}
-      onSetWallpaper={() => void cropCubit.prepare(picture.image, assetLoader, networkLoader)}
+      },
+      share: () => void latest.current.share(),
+      setWallpaper: () => {
+        const shown = latest.current.picture;
+        if (shown) void cropCubit.prepare(shown.image, assetLoader, networkLoader);
+      },
+      chosen: (location: WallpaperLocation | null) => {
+        const { chooserFile: file, picture: shown } = latest.current;
+        setChooserFile(null);
+        if (!file || !shown) return;
+        void wallpaperCubit.setWallpaper(file, shown.image, location, shown.title);
+      },
+      busySwiper: (swiper: SwiperClass | null) => {
+        anyPager.current = swiper;
+      },
+      viewerSwiper: (swiper: SwiperClass | null) => {
+        viewerPager.current = swiper;
+        anyPager.current = swiper;
+      },
+    }),
+    [navigator, zoom, cropCubit, wallpaperCubit],
+  );
+  const controlled = useMemo(
+    () => ({ zoom, onTap: () => setControlsVisible((visible) => !visible) }),
+    [zoom],
+  );
+  const banner = useMemo(() => <BannerSlot activity={gallery} />, [gallery]);
+
+  const actions = picture && (
+    <Actions
+      onZoom={handlers.zoom}
+      onShare={handlers.share}
+      onSetWallpaper={handlers.setWallpaper}
     />
   );
 
   const appBar = (
-    <ViewerAppBar
-      title={picture?.title ?? ''}
-      buttonLabel="Back"
-      onButton={() => navigator.pop()}
-      overlay
-    />
+    <AppBar title={picture?.title ?? ''} buttonLabel="Back" onButton={handlers.back} overlay />
   );
 
   let layout;
@@ -175,9 +217,9 @@ export function PhotoViewer({
           initialIndex={currentIndex}
           onIndexChange={setCurrentIndex}
           background={theme.palette.background.default}
-          onSwiper={(swiper) => (anyPager.current = swiper)}
+          onSwiper={handlers.busySwiper}
         />
-        <ControlScrims />
+        <Scrims />
         {appBar}
         {controlsVisible && actions}
         <Box
@@ -196,20 +238,13 @@ export function PhotoViewer({
     );
   } else {
     layout = (
-      <Box
+      // Plain elements: they render again with every page, and styled ones cost a frame's time.
+      <div
         data-layout="viewing"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: 'background.default',
-        }}
+        className="viewer-viewing"
+        style={{ background: theme.palette.background.default }}
       >
-        <Box
-          className="viewer-body"
-          data-flying={landed ? undefined : ''}
-          sx={{ flex: 1, minHeight: 0, position: 'relative' }}
-        >
+        <div className="viewer-body" data-flying={landed ? undefined : ''}>
           {!(built && landed) && picture && (
             <ViewerPoster
               picture={picture}
@@ -227,42 +262,36 @@ export function PhotoViewer({
               onIndexChange={setCurrentIndex}
               background={controlsVisible ? theme.palette.background.default : '#000'}
               placeholder={opening}
-              controlled={{
-                zoom,
-                onTap: () => setControlsVisible((visible) => !visible),
-              }}
-              onSwiper={(swiper) => {
-                viewerPager.current = swiper;
-                anyPager.current = swiper;
-              }}
+              controlled={controlled}
+              onSwiper={handlers.viewerSwiper}
             />
           )}
-          {built && landed && controlsVisible && <ControlScrims />}
+          {built && landed && controlsVisible && <Scrims />}
           {built && landed && controlsVisible && appBar}
           {built && landed && controlsVisible && actions}
-        </Box>
-        <BannerSlot activity={gallery} />
-      </Box>
+        </div>
+        {banner}
+      </div>
     );
   }
 
   return (
     <ThemeProvider theme={theme}>
-      <Box
+      <div
         data-viewer
         data-index={currentIndex}
         data-controls={controlsVisible ? 'shown' : 'hidden'}
-        sx={{ height: '100%' }}
+        className="viewer-root"
       >
         {layout}
         {built && (
           <>
-            <LocationChooser open={chooserFile !== null} onClose={onChosen} />
-            <ProgressDialog open={share.sharing} message="Sharing" />
-            <ViewerMessages crop={cropCubit} wallpaper={wallpaperCubit} notice={share.notice} />
+            <Chooser open={chooserFile !== null} onClose={handlers.chosen} />
+            <Progress open={share.sharing} message="Sharing" />
+            <Messages crop={cropCubit} wallpaper={wallpaperCubit} notice={share.notice} />
           </>
         )}
-      </Box>
+      </div>
     </ThemeProvider>
   );
 }

@@ -2,7 +2,15 @@ import 'swiper/css';
 import 'swiper/css/zoom';
 import 'swiper/css/virtual';
 import './viewer.css';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Virtual, Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -83,8 +91,10 @@ export function ViewerPager({
   // Pages whose full picture has loaded or failed. The neighbours of the page on screen start
   // only once its own picture has, so they never share the bandwidth with it.
   const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set());
-  const settle = (index: number) =>
-    setSettled((done) => (done.has(index) ? done : new Set(done).add(index)));
+  const settle = useCallback(
+    (index: number) => setSettled((done) => (done.has(index) ? done : new Set(done).add(index))),
+    [],
+  );
   // A picture that failed (offline) is asked for again when the network comes back.
   const [retryRound, setRetryRound] = useState(0);
   useEffect(
@@ -152,8 +162,13 @@ export function ViewerPager({
         onSwiper?.(null);
       }}
       onSlideChange={(swiper) => {
-        setActiveIndex(swiper.activeIndex);
-        onIndexChange(swiper.activeIndex);
+        // The page changes mid-drag, as the finger passes half way: what follows from it is
+        // rendered in slices between the drag's frames, not in one of them.
+        const index = swiper.activeIndex;
+        startTransition(() => {
+          setActiveIndex(index);
+          onIndexChange(index);
+        });
       }}
       onZoomChange={(_swiper, scale, _image, slideEl) => report(scale, slideEl)}
       onTap={() => {
@@ -205,7 +220,8 @@ export function ViewerPager({
   );
 }
 
-function ZoomPage({
+// A page renders again only when what it shows changes, not with every page change.
+const ZoomPage = memo(function ZoomPage({
   picture,
   index,
   screen,
@@ -318,7 +334,7 @@ function ZoomPage({
       )}
     </div>
   );
-}
+});
 
 function activeContainer(swiper: SwiperClass): HTMLElement | null {
   return swiper.slidesEl.querySelector<HTMLElement>(
