@@ -68,6 +68,9 @@ export async function openPhonePage(
   return { context, page, pageErrors };
 }
 
+/** An interstitial load that outlasts any run. */
+const interstitialsNeverMs = 10 * 60_000;
+
 /** The settings server's answer that keeps interstitials out of every measured path. */
 const pingAnswer = Buffer.from(JSON.stringify({ isEnabled: false })).toString('base64');
 
@@ -140,6 +143,11 @@ export async function openSession<Arg>(
     const call = `(${String(initScript)})(${JSON.stringify(initArg ?? null)});`;
     await context.addInitScript({ content: call });
   }
+  // The ping's answer switches interstitials off, but only once it has come: a slow one let the
+  // web's test interstitial load first and take a kept launch-screen tap. Banners load as usual.
+  await context.addInitScript({
+    content: `try { localStorage.setItem('testAds.interstitialLoadDelayMs', '${String(interstitialsNeverMs)}'); } catch {}`,
+  });
   const cdp = await context.newCDPSession(page);
   const meter = new NetworkMeter(cdp, origin);
   await cdp.send('Network.enable');

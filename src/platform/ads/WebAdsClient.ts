@@ -12,6 +12,7 @@ import type {
 // Test ads for the browser, labelled as plainly as AdMob's own test units: the web has no AdMob
 // SDK. Test builds steer them through localStorage (see src/ads/README.md):
 //   testAds.loadDelayMs  how long a load takes (default 300)
+//   testAds.interstitialLoadDelayMs  the same for interstitials only (default: loadDelayMs)
 //   testAds.failLoad     "1": every load fails
 //   testAds.failShow     "1": every interstitial fails to show
 // Only this client reads the keys; the native shells never use it.
@@ -26,11 +27,18 @@ function knob(name: string): string | null {
   }
 }
 
+function delayKnob(name: string): number | null {
+  const raw = knob(name);
+  const value = Number(raw);
+  return raw !== null && Number.isFinite(value) && value >= 0 ? value : null;
+}
+
 function loadDelayMs(): number {
-  const value = Number(knob('loadDelayMs'));
-  return knob('loadDelayMs') !== null && Number.isFinite(value) && value >= 0
-    ? value
-    : defaultLoadDelayMs;
+  return delayKnob('loadDelayMs') ?? defaultLoadDelayMs;
+}
+
+function interstitialLoadDelayMs(): number {
+  return delayKnob('interstitialLoadDelayMs') ?? loadDelayMs();
 }
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
@@ -160,7 +168,7 @@ export class WebAdsClient implements AdsClient {
   }
 
   loadInterstitial(adUnitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks) {
-    void wait(loadDelayMs()).then(() => {
+    void wait(interstitialLoadDelayMs()).then(() => {
       if (knob('failLoad') === '1') callbacks.failedToLoad({ code: 3, message: 'No fill (test)' });
       else callbacks.loaded(new WebInterstitialAd(adUnitId));
     });
