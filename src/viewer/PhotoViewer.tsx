@@ -137,9 +137,12 @@ export function PhotoViewer({
 
   // What the controls' handlers need from the latest render, so that the handlers, and the
   // controls built with them, stay the same from one page to the next.
-  const latest = useRef({ picture, chooserFile, share: share.share });
+  // The picture on screen is the pager's own word: the index state follows a page change a
+  // transition later.
+  const onScreen = () => pictures[sharedIndex()];
+  const latest = useRef({ picture, chooserFile, share: share.share, onScreen });
   useLayoutEffect(() => {
-    latest.current = { picture, chooserFile, share: share.share };
+    latest.current = { picture, chooserFile, share: share.share, onScreen };
   });
   const handlers = useMemo(
     () => ({
@@ -150,7 +153,7 @@ export function PhotoViewer({
       },
       share: () => void latest.current.share(),
       setWallpaper: () => {
-        const shown = latest.current.picture;
+        const shown = latest.current.onScreen();
         if (shown) void cropCubit.prepare(shown.image, assetLoader, networkLoader);
       },
       chosen: (location: WallpaperLocation | null) => {
