@@ -73,11 +73,13 @@ describe('taps on the launch screen', () => {
     const { page, context, pageErrors } = await openApp({
       waitForRoot: false,
       before: async (c, p) => {
-        const start = Date.now();
-        tapped = sleep(300).then(() => {
-          expect(Date.now() - start).toBeLessThan(400);
-          return p.touchscreen.tap(onFirstTile.x, onFirstTile.y);
-        });
+        // 300 ms from the request for the page. A machine busy with other browser tests may not
+        // have the page by then (a tap on the blank tab before it is lost on any page), so the
+        // tap waits for the launch screen if it must.
+        tapped = new Promise((asked) => p.once('request', asked))
+          .then(() => sleep(300))
+          .then(() => p.locator('#launch-screen label').first().waitFor({ state: 'attached' }))
+          .then(() => p.touchscreen.tap(onFirstTile.x, onFirstTile.y));
         // The app's code arrives only after the tap.
         await slowStart(c, p, tapped);
       },
