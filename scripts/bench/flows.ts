@@ -1,3 +1,5 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import {
   openSession,
@@ -366,6 +368,8 @@ export async function tapRun(
   meter.reset();
   await tapUntilAccepted(session, side.url, point);
   const { done } = await waitAll(page, ['handled', 'grid', 'thumbnails']);
+  if (!done.handled) await keepEvidence(page, 'tap-never-handled');
+  else if (!done.thumbnails) await keepEvidence(page, 'thumbnails-never-shown');
   const docs = await documents(page);
   const dashboard = docs[0];
   const first = side.tilePictures[0];
@@ -392,6 +396,37 @@ export async function tapRun(
     bytes: meter.bytes,
     pageErrors: [...session.pageErrors],
   };
+}
+
+const evidenceDir = resolve(import.meta.dirname, '../../.cache/bench/evidence');
+
+/**
+ * A run that never finished: its screen and what the page holds, kept for reading afterwards
+ * (the figures only say "never"). Never fails the run.
+ */
+async function keepEvidence(page: Page, what: string): Promise<void> {
+  try {
+    await mkdir(evidenceDir, { recursive: true });
+    const base = join(evidenceDir, `${what}-${new Date().toISOString().replace(/[:.]/g, '-')}`);
+    await page.screenshot({ path: `${base}.png` });
+    const state = await page.evaluate(() => ({
+      url: location.href,
+      launchScreen: document.getElementById('launch-screen') !== null,
+      kept: document.querySelector<HTMLInputElement>('#launch-screen input:checked')?.value ?? null,
+      pages: [...document.querySelectorAll('.nav-page')].map((p) => ({
+        route: p.getAttribute('data-route'),
+        top: p.getAttribute('data-top'),
+      })),
+      dialogs: [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].map((d) =>
+        d.textContent.slice(0, 200),
+      ),
+      accepted: (window as unknown as { __bench?: Probe }).__bench?.accepted() ?? null,
+    }));
+    await writeFile(`${base}.json`, JSON.stringify(state, null, 2));
+    console.log(`  kept ${base}.png and .json`);
+  } catch (error) {
+    console.log(`  could not keep the evidence of ${what}: ${String(error)}`);
+  }
 }
 
 /** What a tap session's probe is told: take the first tap on the tile, then time the gallery. */
