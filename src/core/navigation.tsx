@@ -1,9 +1,11 @@
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useEffectEvent,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -86,7 +88,21 @@ export class RouteObserver implements NavigatorObserver {
   }
 }
 
-function PageLayer({ info, children }: { info: PageInfo; children: ReactNode }) {
+// Memoised, with its page context built from plain values: a push or a pop renders only the
+// layers whose place changed, not every component of every page that reads `usePage`.
+const PageLayer = memo(function PageLayer({
+  page,
+  index,
+  isTop,
+}: {
+  page: Page;
+  index: number;
+  isTop: boolean;
+}) {
+  const info = useMemo<PageInfo>(
+    () => ({ page, index, isTop, canPop: index > 0 }),
+    [page, index, isTop],
+  );
   // When this page last came on top; the first page of the app counts as always there.
   const shownAt = useRef(Number.NEGATIVE_INFINITY);
   const wasTop = useRef(info.index === 0 && info.isTop);
@@ -117,11 +133,11 @@ function PageLayer({ info, children }: { info: PageInfo; children: ReactNode }) 
           zIndex: info.index,
         }}
       >
-        {children}
+        <PageBody page={page} />
       </div>
     </PageContext.Provider>
   );
-}
+});
 
 /** Renders the navigator's pages, the top one visible. */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
@@ -133,12 +149,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       {pages.map((page, index) => (
-        <PageLayer
-          key={page.key}
-          info={{ page, index, isTop: index === pages.length - 1, canPop: index > 0 }}
-        >
-          <PageBody page={page} />
-        </PageLayer>
+        <PageLayer key={page.key} page={page} index={index} isTop={index === pages.length - 1} />
       ))}
     </NavigatorContext.Provider>
   );
