@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appControlFor, dismissLaunchScreen, launchScreenMaxWaitMs } from './launchScreen';
+import {
+  appControlFor,
+  dismissLaunchScreen,
+  launchScreenMaxWaitMs,
+  onKeptLaunchTap,
+} from './launchScreen';
 
 // The launch screen as the build draws it (labels of hidden radios), over the app's first page.
 const page = `
@@ -155,5 +160,28 @@ describe('dismissLaunchScreen', () => {
     await nextFrame();
     await nextFrame();
     expect(launchScreen()).toBeNull();
+  });
+});
+
+describe('onKeptLaunchTap', () => {
+  it('calls back at once for a tap kept already, else once at the first tap kept', () => {
+    const calls: string[] = [];
+    tap('tile:1');
+    onKeptLaunchTap(() => calls.push('kept before'));
+    expect(calls).toEqual(['kept before']);
+
+    document.body.innerHTML = page;
+    onKeptLaunchTap(() => calls.push('kept later'));
+    expect(calls).toEqual(['kept before']);
+    tap('drawer');
+    tap('tile:1');
+    expect(calls).toEqual(['kept before', 'kept later']);
+  });
+
+  it('does nothing without a launch screen', () => {
+    launchScreen()?.remove();
+    const callback = vi.fn();
+    onKeptLaunchTap(callback);
+    expect(callback).not.toHaveBeenCalled();
   });
 });

@@ -40,6 +40,17 @@ function keptTap(screen: HTMLElement): string | null {
 }
 
 /**
+ * Calls `callback` once the launch screen keeps a tap: at once when it has one already, else on
+ * the first tap it keeps. Nothing happens without a launch screen.
+ */
+export function onKeptLaunchTap(callback: () => void, doc: Document = document): void {
+  const screen = doc.getElementById('launch-screen');
+  if (!screen) return;
+  if (keptTap(screen) !== null) callback();
+  else screen.addEventListener('change', callback, { once: true });
+}
+
+/**
  * Resolves once the app's first picture can be shown without a blank frame, when the launch
  * screen shows it already; at once when it does not (the app's card then looks the same).
  */
