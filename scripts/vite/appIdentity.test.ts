@@ -83,7 +83,12 @@ describe('launchScreen', () => {
     expect(radios.map((r) => r.value)).toEqual(targets);
     for (const radio of radios) {
       expect(radio).toMatchObject({ type: 'radio', name: 'launch-tap', hidden: true });
-      expect(doc.querySelectorAll(`label[for="${radio.id}"]`)).toHaveLength(1);
+      const labels = doc.querySelectorAll(`label[for="${radio.id}"]`);
+      expect(labels).toHaveLength(1);
+      // Parsed before its label, so that a tap on a half-parsed screen is kept.
+      expect(
+        radio.compareDocumentPosition(labels[0] as Node) & Node.DOCUMENT_POSITION_FOLLOWING,
+      ).toBeTruthy();
     }
     expect(doc.querySelectorAll('label')).toHaveLength(radios.length);
     // A picture to assistive technology, with nothing to focus.

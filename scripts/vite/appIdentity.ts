@@ -275,7 +275,9 @@ export function launchScreen(data: AppConfigData, app: LaunchModules): string {
         ]
       : [];
   // Hidden radios are neither focusable nor announced; autocomplete off: a reload never brings
-  // back a tap of the previous visit.
+  // back a tap of the previous visit. They come before the labels: the parser may stop to paint
+  // and take a tap half way through the screen, and a label whose radio is not parsed yet
+  // checks nothing.
   const radios = targets.map(
     (target, i) =>
       `<input type="radio" name="${launchTapGroup}" id="${launchTapGroup}-${i}" value="${launchTargetValue(target)}" autocomplete="off" hidden>`,
@@ -294,7 +296,7 @@ export function launchScreen(data: AppConfigData, app: LaunchModules): string {
       'user-select': 'none',
       '-webkit-touch-callout': 'none',
     },
-    [...parts, ...radios].join(''),
+    [...radios, ...parts].join(''),
     { id: 'launch-screen', 'aria-hidden': 'true' },
   );
 }
