@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Box, CircularProgress } from '@mui/material';
+import { CircularProgress } from '@mui/material';
 import { TileButton } from '../theme/TileButton';
 import ErrorIcon from '@mui/icons-material/Error';
 import { useNavigator } from '../core/navigation';
@@ -129,12 +129,14 @@ export function GalleryTile({
         />
       )}
       {status !== 'failed' && !spinnerGone && (
-        <Box
+        // Plain layers with inline styles: a styled box per cell is a style pass per cell when a
+        // grid of twenty comes up on a slow phone.
+        <div
           // The spinner leaves the tree once faded out: twenty hidden spinners still animate.
           onTransitionEnd={(e) => {
             if (e.target === e.currentTarget) setSpinnerGone(status === 'loaded');
           }}
-          sx={{
+          style={{
             ...centredOverlay,
             opacity: status === 'loaded' ? 0 : 1,
             transition: 'opacity 1000ms ease-out',
@@ -144,12 +146,12 @@ export function GalleryTile({
             aria-label="Loading picture"
             aria-hidden={status === 'loaded' || undefined}
           />
-        </Box>
+        </div>
       )}
       {status === 'failed' && (
-        <Box sx={centredOverlay}>
+        <div style={centredOverlay}>
           <ErrorIcon color="error" data-tile-error="" />
-        </Box>
+        </div>
       )}
     </TileButton>
   );

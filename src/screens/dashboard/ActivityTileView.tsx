@@ -1,4 +1,4 @@
-import { Box, useTheme } from '@mui/material';
+import { useTheme } from '@mui/material';
 import { TileButton } from '../../theme/TileButton';
 import { useNavigator } from '../../core/navigation';
 import { argbToCss } from '../../theme/argbToCss';
@@ -42,7 +42,8 @@ export function ActivityTileView({
   const image = tile.image;
   const sizes = tileImageSizes(widthFraction, padding);
   return (
-    <Box sx={{ position: 'absolute', inset: 0, p: 0 }}>
+    // Layout elements are plain, with inline styles: no styled box per element on the first screen.
+    <div style={fillStyle}>
       <TileButton
         className="activity-tile"
         aria-label={label}
@@ -93,30 +94,33 @@ export function ActivityTileView({
             style={imageStyle}
           />
         )}
-        <Box
-          className="activity-tile-band"
-          sx={{
-            position: 'relative',
-            minHeight: bandMinHeight,
-            bgcolor: argbToCss(bandColor),
-            p: `${tileBandPadding.top}px ${tileBandPadding.right}px ${tileBandPadding.bottom}px ${tileBandPadding.left}px`,
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-start',
-          }}
-        >
-          <Box sx={{ ...textStyleCss(titleStyle), lineHeight: 'normal' }}>{tile.title}</Box>
-          <Box sx={{ height: 2.5, flexShrink: 0 }} />
+        <div className="activity-tile-band" style={bandStyle}>
+          <div style={{ ...textStyleCss(titleStyle), lineHeight: 'normal' }}>{tile.title}</div>
+          <div style={bandGapStyle} />
           {/* The band's second line is always empty but keeps its line height. */}
-          <Box aria-hidden sx={{ ...textStyleCss(secondLineStyle), lineHeight: 'normal' }}>
+          <div aria-hidden style={{ ...textStyleCss(secondLineStyle), lineHeight: 'normal' }}>
             {'\u200b'}
-          </Box>
-        </Box>
+          </div>
+        </div>
       </TileButton>
-    </Box>
+    </div>
   );
 }
+
+const fillStyle = { position: 'absolute', inset: 0, padding: 0 } as const;
+
+const bandStyle = {
+  position: 'relative',
+  minHeight: bandMinHeight,
+  backgroundColor: argbToCss(bandColor),
+  padding: `${tileBandPadding.top}px ${tileBandPadding.right}px ${tileBandPadding.bottom}px ${tileBandPadding.left}px`,
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+} as const;
+
+const bandGapStyle = { height: 2.5, flexShrink: 0 } as const;
 
 const imageStyle = {
   position: 'absolute',

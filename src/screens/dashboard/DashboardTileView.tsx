@@ -1,4 +1,4 @@
-import { Box, useTheme } from '@mui/material';
+import { useTheme } from '@mui/material';
 import { textStyleCss } from '../../theme/muiTheme';
 import type { DashboardTile } from '../../config/types';
 import { recolored } from '../../config/themes';
@@ -21,17 +21,17 @@ export function DashboardTileView({
     tile.tile.countStyle ?? recolored(theme.textTheme.subtitle2, theme.colorScheme.onSurface);
   const { padding } = tile;
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div style={cellStyle}>
       <ActivityTileView
         tile={tile.tile}
         label={`${tile.tile.title}, ${tile.countText} pictures`}
         eager={eager}
         widthFraction={widthFraction}
       />
-      <Box
+      <div
         className="tile-count"
         aria-hidden
-        sx={{
+        style={{
           position: 'absolute',
           left: padding.left + countInset,
           top: padding.top + countInset,
@@ -45,7 +45,14 @@ export function DashboardTileView({
         }}
       >
         {tile.countText}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
+
+const cellStyle = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+} as const;

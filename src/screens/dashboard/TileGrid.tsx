@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import type { DashboardTile } from '../../config/types';
 import { DashboardTileView } from './DashboardTileView';
 
@@ -8,10 +7,12 @@ import { DashboardTileView } from './DashboardTileView';
  */
 export function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns: number }) {
   return (
-    <Box
+    // Plain elements with inline styles: the dashboard is the first screen drawn, and a styled
+    // box per layout element costs it three components and a style pass each on a slow phone.
+    <div
       className="tile-grid"
       role="list"
-      sx={{
+      style={{
         display: 'grid',
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         gridAutoFlow: 'row dense',
@@ -20,10 +21,10 @@ export function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; 
       {tiles.map((tile, i) => {
         const spanColumns = Math.min(columns, Math.max(1, tile.tile.span.columns));
         return (
-          <Box
+          <div
             key={`${tile.tile.activity.route}${i}`}
             role="listitem"
-            sx={{
+            style={{
               gridColumn: `span ${spanColumns}`,
               // Square cells: the tile is `rows` cell widths high.
               aspectRatio: `${spanColumns} / ${tile.tile.span.rows}`,
@@ -31,9 +32,9 @@ export function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; 
             }}
           >
             <DashboardTileView tile={tile} eager={i === 0} widthFraction={spanColumns / columns} />
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
