@@ -33,7 +33,7 @@ const parts: readonly { launch: string; app: string; look: readonly string[] }[]
     look: ['background-color', 'border-radius'],
   },
   {
-    launch: '#launch-screen img',
+    launch: '#launch-screen img:not([hidden])',
     app: '.tile-grid .activity-tile-image',
     look: ['object-fit'],
   },
@@ -87,7 +87,8 @@ describe('cold start', () => {
           .locator('img')
           .evaluateAll((all) => all.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
       )
-      .toEqual([true, true]);
+      // The two tiles of the first screen, and the pictures of the two below it, not shown.
+      .toEqual([true, true, true, true]);
     expect(await screen.getAttribute('aria-hidden')).toBe('true');
     const text = await screen.innerText();
     const lines = text.split('\n').map((l) => l.replace(/\u200b/g, '').trim());
@@ -153,7 +154,9 @@ describe('cold start', () => {
       .toBe(true);
     expect(requested.filter((u) => firstTile.test(u))).toHaveLength(1);
     expect(requested.find((u) => firstTile.test(u))).toMatch(/\.w1024\.webp$/);
-    expect(new Set(requested).size).toBe(requested.length);
+    // One file for each picture: the launch screen asked for the very ones the app's tiles take.
+    const files = requested.map((u) => /file_\d+/.exec(u)?.[0]);
+    expect(new Set(files).size).toBe(files.length);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -96,6 +96,34 @@ describe('launchScreen', () => {
     expect(screen?.querySelectorAll('a, button, [tabindex], input:not([hidden])')).toHaveLength(0);
   });
 
+  it.each([
+    ['the sample app: two tiles drawn, two below the first screen', withHome({}), 2],
+    ['small tiles, all on the first screen', withHome({}, { span: { columns: 1, rows: 1 } }), 4],
+  ])('asks for every tile picture the dashboard fetches at once: %s', (_name, data, drawn) => {
+    const doc = parse(data);
+    const config = catalogue.buildAppConfig(data);
+    const home = catalogue.firstEntryFor(config, config.homeRoute);
+    if (home?.kind !== 'dashboard') throw new Error('no home dashboard');
+    const tiles = catalogue.tileList(home.config, config);
+    const pictures = [...doc.querySelectorAll<HTMLImageElement>('#launch-screen img')];
+    expect(pictures.map((img) => img.getAttribute('src'))).toEqual(
+      tiles.map(({ tile }) => (tile.image.kind === 'asset' ? tile.image.path : tile.image.url)),
+    );
+    // The ones below the first screen are fetched behind the rest, and neither shown nor tapped.
+    const below = pictures.slice(drawn);
+    expect(doc.querySelectorAll('#launch-screen img[data-part="below"]')).toHaveLength(
+      below.length,
+    );
+    for (const img of below) {
+      expect(img.hidden).toBe(true);
+      expect(img.getAttribute('loading')).toBeNull();
+      expect(img.getAttribute('fetchpriority')).toBe('low');
+      expect(img.closest('label')).toBeNull();
+      // The candidates and sizes of the tile drawn above it, so the app finds the same file.
+      expect(img.getAttribute('sizes')).toBe(pictures[0]?.getAttribute('sizes'));
+    }
+  });
+
   it('draws titles from the configuration as text', () => {
     const title = `Rock "$'" & <b>$&</b>`;
     const data = withHome({ title });

@@ -245,6 +245,12 @@ const icon = (path: string, size: number) =>
 const tallestScreen = 2.5;
 
 /**
+ * How many tall screens of tiles the app's dashboard fetches pictures for as soon as it is laid
+ * out: the browser's lazy loading reaches well below the first screen (by 1250 to 2500 px).
+ */
+const fetchedScreens = 3;
+
+/**
  * The web app's launch screen: the home dashboard drawn in plain HTML where the app will draw it
  * (app bar, title, the tiles of the first screen, their counts and the first one's picture),
  * shown until the app has drawn its own (src/app/launchScreen.ts). The first picture appears as
@@ -447,8 +453,17 @@ function launchTiles(
   const span = tiles[0]?.tile.span ?? { columns: 1, rows: 1 };
   const spanColumns = Math.min(columns, Math.max(1, span.columns));
   const perRow = Math.max(1, Math.floor(columns / spanColumns));
-  const rows = Math.ceil((tallestScreen * columns) / Math.max(1, span.rows));
-  for (const [index, { tile, countText, padding }] of tiles.slice(0, perRow * rows).entries()) {
+  const rowsOf = (screens: number) =>
+    Math.ceil((screens * tallestScreen * columns) / Math.max(1, span.rows));
+  const drawn = perRow * rowsOf(1);
+  // The pictures of the tiles below the first screen, which the app's dashboard asks for as soon
+  // as it comes: fetched now, behind everything else, so the app finds them at once. Not shown.
+  const below = tiles.slice(drawn, perRow * rowsOf(fetchedScreens)).map(({ tile, padding }) => {
+    const cellColumns = Math.min(columns, Math.max(1, tile.span.columns));
+    const image = tile.image.kind === 'asset' ? tile.image.path : tile.image.url;
+    return `<img alt="" src="${escapeHtml(image)}" srcset="${escapeHtml(thumbnailSrcSet(image))}" sizes="${tileImageSizes(cellColumns / columns, padding)}" fetchpriority="low" decoding="async" hidden data-part="below">`;
+  });
+  for (const [index, { tile, countText, padding }] of tiles.slice(0, drawn).entries()) {
     const cellColumns = Math.min(columns, Math.max(1, tile.span.columns));
     const titleStyle = tile.titleStyle ?? recolored(theme.textTheme.headline6, onSurface);
     const countStyle = tile.countStyle ?? recolored(theme.textTheme.subtitle2, onSurface);
@@ -542,6 +557,6 @@ function launchTiles(
         'grid-auto-flow': 'row dense',
       },
       cells.join(''),
-    ),
+    ) + below.join(''),
   );
 }
