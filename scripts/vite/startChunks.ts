@@ -36,6 +36,9 @@ export function startChunks(
 /**
  * The entry evaluates the libraries and the app one per task, through dynamic imports (see
  * src/app/main.tsx); this preloads those chunks with the page, so the steps add no round trips.
+ * At low priority: the launch screen shows the first tile's picture while the code arrives, and
+ * the code is of no use until all of it is there, so the picture takes the line first. On a slow
+ * line that brings the picture a few hundred milliseconds sooner, and the code no later.
  */
 export function startChunksPlugin(): Plugin {
   return {
@@ -52,7 +55,12 @@ export function startChunksPlugin(): Plugin {
         }
         return startChunks(entry, chunks).map((fileName) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `./${fileName}` },
+          attrs: {
+            rel: 'modulepreload',
+            fetchpriority: 'low',
+            crossorigin: '',
+            href: `./${fileName}`,
+          },
           injectTo: 'head' as const,
         }));
       },
