@@ -11,6 +11,7 @@ import { createNavigationObserver } from '../services/crashReporting';
 import { AppConfigContext, RouteObserverContext } from '../core/appContext';
 import { Navigator } from '../core/Navigator';
 import { reportError } from '../core/zone';
+import { afterNextPaint, firstScreenShown } from '../core/idle';
 import { NavigatorView, RouteObserver, navigatorKey } from '../core/navigation';
 import { dismissLaunchScreen } from './launchScreen';
 import { buildRouteTable } from './routes';
@@ -61,6 +62,7 @@ export function RootApp({ config, root }: { config: AppConfig; root: RootState }
 
   useEffect(() => {
     dismissLaunchScreen();
+    return afterNextPaint(firstScreenShown);
   }, []);
 
   useEffect(() => {

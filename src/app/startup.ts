@@ -5,6 +5,7 @@ import { buildAppConfig } from '../config/catalogue';
 import type { AppConfigData } from '../config/AppConfigData';
 import type { AppConfig } from '../config/types';
 import { NavigationGate } from '../core/NavigationGate';
+import { awaitFirstScreen } from '../core/idle';
 import { AnalyticsGate, startAnalytics } from '../services/analytics';
 import { adsAndSettingsBootstrap } from './bootstrap';
 import {
@@ -36,6 +37,8 @@ export function main(data: AppConfigData, rootElement: HTMLElement): void {
   // Debug lines leave no trace in a running app.
   setDebugPrint(() => undefined);
   const config = buildAppConfig(data);
+  // What waits for the page to settle waits for the first screen too (RootApp says when).
+  awaitFirstScreen();
   setErrorHandler(captureException);
   installGuardedZone(window);
   // The ads SDK starts with the configuration's ad units, on every device; whether this device

@@ -1,5 +1,7 @@
 // The crash-reporting client (Sentry for Capacitor with its React sibling SDK).
 
+import { whenPageSettled } from '../../core/idle';
+
 export interface CrashClientOptions {
   readonly dsn: string;
   readonly release: string;
@@ -27,19 +29,6 @@ type Sdk = typeof import('./sdk');
 
 const loadSdk = (): Promise<Sdk> => import('./sdk');
 
-/** Runs `start` once the page has loaded and the main thread is idle. */
-const whenSettled = (start: () => void): void => {
-  const idle = () => {
-    if (typeof window.requestIdleCallback === 'function') {
-      window.requestIdleCallback(() => start(), { timeout: 2000 });
-    } else {
-      setTimeout(start, 200);
-    }
-  };
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
-};
-
 /** Calls made before the SDK is ready are kept, in order, up to this many. */
 export const maxPendingCalls = 200;
 
@@ -50,7 +39,7 @@ export const maxPendingCalls = 200;
  */
 export function deferredCrashClient(
   load: () => Promise<Sdk> = loadSdk,
-  schedule: (start: () => void) => void = whenSettled,
+  schedule: (start: () => void) => void = whenPageSettled,
 ): CrashClient {
   let sdk: Sdk | null = null;
   let failed = false;
