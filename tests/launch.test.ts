@@ -104,6 +104,45 @@ describe('cold start', () => {
     await context.close();
   });
 
+  it('shows the tap it keeps: the control stays pressed, the last one only', async () => {
+    const { page, context } = await openApp({
+      waitForRoot: false,
+      before: (c) => c.route(/\.js$/, (route) => route.abort()),
+    });
+    const screen = page.locator('#launch-screen');
+    await screen.waitFor();
+    const looks = () =>
+      screen
+        .locator('label')
+        .evaluateAll((all) =>
+          all.map((l) => [
+            l.dataset.part,
+            getComputedStyle(l).filter,
+            getComputedStyle(l).backgroundColor,
+          ]),
+        );
+    const untouched = await looks();
+    expect(untouched.every(([, filter]) => filter === 'none')).toBe(true);
+    const tile = screen.locator('label[data-part="tile"]').first();
+    const box = await tile.boundingBox();
+    if (!box) throw new Error('no tile');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + 40);
+    const afterTile = await looks();
+    expect(afterTile.filter(([, filter]) => filter !== 'none')).toEqual([
+      ['tile', 'brightness(0.8)', untouched.find(([part]) => part === 'tile')?.[2]],
+    ]);
+    const button = screen.locator('label[data-part="action"]').first();
+    const at = await button.boundingBox();
+    if (!at) throw new Error('no action');
+    await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+    const afterButton = await looks();
+    expect(afterButton.every(([, filter]) => filter === 'none')).toBe(true);
+    expect(
+      afterButton.filter(([, , bg], i) => bg !== untouched[i]?.[2]).map(([part]) => part),
+    ).toEqual(['action']);
+    await context.close();
+  });
+
   for (const config of ['default', 'small']) {
     it(`lines up with the app's first screen (${config})`, async () => {
       const launch = await openApp({

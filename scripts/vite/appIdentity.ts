@@ -288,6 +288,16 @@ export function launchScreen(data: AppConfigData, app: LaunchModules): string {
     (target, i) =>
       `<input type="radio" name="${launchTapGroup}" id="${launchTapGroup}-${i}" value="${launchTargetValue(target)}" autocomplete="off" hidden>`,
   );
+  // The kept tap shows: its control stays pressed until the app takes the tap, so a tap made
+  // long before the app is up is seen to have landed (a tile darkens, a button gets its disc).
+  const pressed = targets.map((target, i) => {
+    const id = `${launchTapGroup}-${i}`;
+    const look =
+      target.kind === 'tile'
+        ? 'filter:brightness(0.8)'
+        : 'background-color:rgba(128,128,128,0.3);border-radius:50%';
+    return `#${id}:checked~* label[for="${id}"]{${look}}`;
+  });
   return element(
     'div',
     {
@@ -302,7 +312,7 @@ export function launchScreen(data: AppConfigData, app: LaunchModules): string {
       'user-select': 'none',
       '-webkit-touch-callout': 'none',
     },
-    [...radios, ...parts].join(''),
+    [`<style>${pressed.join('')}</style>`, ...radios, ...parts].join(''),
     { id: 'launch-screen', 'aria-hidden': 'true' },
   );
 }
