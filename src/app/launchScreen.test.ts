@@ -3,6 +3,7 @@ import {
   appControlFor,
   dismissLaunchScreen,
   launchScreenMaxWaitMs,
+  keptTileIndex,
   onKeptLaunchTap,
 } from './launchScreen';
 
@@ -164,18 +165,29 @@ describe('dismissLaunchScreen', () => {
 });
 
 describe('onKeptLaunchTap', () => {
-  it('calls back at once for a tap kept already, else once at the first tap kept', () => {
+  it('calls back with the kept tap at once, else once with the first tap kept', () => {
     const calls: string[] = [];
     tap('tile:1');
-    onKeptLaunchTap(() => calls.push('kept before'));
-    expect(calls).toEqual(['kept before']);
+    onKeptLaunchTap((value) => calls.push(`before ${value}`));
+    expect(calls).toEqual(['before tile:1']);
 
     document.body.innerHTML = page;
-    onKeptLaunchTap(() => calls.push('kept later'));
-    expect(calls).toEqual(['kept before']);
+    onKeptLaunchTap((value) => calls.push(`later ${value}`));
+    expect(calls).toEqual(['before tile:1']);
     tap('drawer');
     tap('tile:1');
-    expect(calls).toEqual(['kept before', 'kept later']);
+    expect(calls).toEqual(['before tile:1', 'later drawer']);
+  });
+
+  it.each([
+    ['tile:0', 0],
+    ['tile:12', 12],
+    ['drawer', null],
+    ['action:1', null],
+    ['tile:x', null],
+    ['tile:1 ', null],
+  ])('reads %j as the tile %s', (value, index) => {
+    expect(keptTileIndex(value)).toBe(index);
   });
 
   it('does nothing without a launch screen', () => {

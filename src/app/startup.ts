@@ -32,8 +32,11 @@ export interface StartupSteps {
   startAnalytics(config: AppConfig): Promise<void>;
 }
 
-/** The entry point: the start-up order of the app. Returns as soon as the zone is set up. */
-export function main(data: AppConfigData, rootElement: HTMLElement): void {
+/**
+ * The entry point: the start-up order of the app. Returns the app's configuration as soon as the
+ * zone is set up.
+ */
+export function main(data: AppConfigData, rootElement: HTMLElement): AppConfig {
   // Debug lines leave no trace in a running app.
   setDebugPrint(() => undefined);
   const config = buildAppConfig(data);
@@ -66,6 +69,7 @@ export function main(data: AppConfigData, rootElement: HTMLElement): void {
     },
     startAnalytics,
   });
+  return config;
 }
 
 /** The guarded body: crash reporting first, its app runner starts everything else. */
