@@ -82,19 +82,11 @@ describe('taps on the launch screen', () => {
           .then(() => p.touchscreen.tap(onFirstTile.x, onFirstTile.y));
         // The app's code arrives only after the tap.
         await slowStart(c, p, tapped);
-        await c.addInitScript(() => {
-          new MutationObserver((_records, observer) => {
-            if (!document.querySelector('[data-gallery-grid]')) return;
-            (window as unknown as { gridAt: number }).gridAt = performance.now();
-            observer.disconnect();
-          }).observe(document, { childList: true, subtree: true });
-        });
       },
     });
     // The app comes up at 4× CPU with its scripts held: on a machine busy with other browser
     // tests that took over 20 s once.
     await expect.poll(() => topRoute(page), { timeout: 40_000 }).toBe(firstGallery);
-    await page.locator('.nav-page[data-top="true"] [data-gallery-grid] img').first().waitFor();
     expect(await clicks(page)).toEqual([
       { beforeApp: true, target: 'tile:0' },
       // The label's radio, then the app's tile taking the tap, once.
@@ -103,18 +95,6 @@ describe('taps on the launch screen', () => {
     ]);
     await page.waitForTimeout(1000);
     expect(await pages(page).count()).toBe(2);
-    // The kept tap fetched the gallery's first screen of thumbnails before its grid was drawn,
-    // the very files the grid then showed: none was fetched twice.
-    const { thumbnails, gridAt, firstScreen } = await page.evaluate(() => ({
-      thumbnails: performance
-        .getEntriesByType('resource')
-        .filter((e) => /\/thumbs\/.*\.w(?:256|512)\.webp$/.test(e.name))
-        .map((e) => ({ file: /file_\d+/.exec(e.name)?.[0], at: e.startTime })),
-      gridAt: (window as unknown as { gridAt: number }).gridAt,
-      firstScreen: 2 * Math.ceil(innerHeight / (innerWidth / 2)),
-    }));
-    expect(new Set(thumbnails.map((t) => t.file)).size).toBe(thumbnails.length);
-    expect(thumbnails.filter((t) => t.at < gridAt)).toHaveLength(firstScreen);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -3,7 +3,6 @@ import {
   appControlFor,
   dismissLaunchScreen,
   launchScreenMaxWaitMs,
-  keptTileIndex,
   onKeptLaunchTap,
 } from './launchScreen';
 
@@ -165,29 +164,18 @@ describe('dismissLaunchScreen', () => {
 });
 
 describe('onKeptLaunchTap', () => {
-  it('calls back with the kept tap at once, else once with the first tap kept', () => {
+  it('calls back at once for a tap kept already, else once at the first tap kept', () => {
     const calls: string[] = [];
     tap('tile:1');
-    onKeptLaunchTap((value) => calls.push(`before ${value}`));
-    expect(calls).toEqual(['before tile:1']);
+    onKeptLaunchTap(() => calls.push('kept before'));
+    expect(calls).toEqual(['kept before']);
 
     document.body.innerHTML = page;
-    onKeptLaunchTap((value) => calls.push(`later ${value}`));
-    expect(calls).toEqual(['before tile:1']);
+    onKeptLaunchTap(() => calls.push('kept later'));
+    expect(calls).toEqual(['kept before']);
     tap('drawer');
     tap('tile:1');
-    expect(calls).toEqual(['before tile:1', 'later drawer']);
-  });
-
-  it.each([
-    ['tile:0', 0],
-    ['tile:12', 12],
-    ['drawer', null],
-    ['action:1', null],
-    ['tile:x', null],
-    ['tile:1 ', null],
-  ])('reads %j as the tile %s', (value, index) => {
-    expect(keptTileIndex(value)).toBe(index);
+    expect(calls).toEqual(['kept before', 'kept later']);
   });
 
   it('does nothing without a launch screen', () => {

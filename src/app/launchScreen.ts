@@ -40,31 +40,14 @@ function keptTap(screen: HTMLElement): string | null {
 }
 
 /**
- * Calls `callback` with the kept radio value once the launch screen keeps a tap: at once when it
- * has one already, else on the first tap it keeps. Nothing happens without a launch screen.
+ * Calls `callback` once the launch screen keeps a tap: at once when it has one already, else on
+ * the first tap it keeps. Nothing happens without a launch screen.
  */
-export function onKeptLaunchTap(callback: (value: string) => void, doc: Document = document): void {
+export function onKeptLaunchTap(callback: () => void, doc: Document = document): void {
   const screen = doc.getElementById('launch-screen');
   if (!screen) return;
-  const kept = keptTap(screen);
-  if (kept !== null) {
-    callback(kept);
-    return;
-  }
-  screen.addEventListener(
-    'change',
-    () => {
-      const value = keptTap(screen);
-      if (value !== null) callback(value);
-    },
-    { once: true },
-  );
-}
-
-/** The index of the dashboard tile a kept radio value stands for; null for another control. */
-export function keptTileIndex(value: string): number | null {
-  const match = /^tile:(\d{1,4})$/.exec(value);
-  return match ? Number(match[1]) : null;
+  if (keptTap(screen) !== null) callback();
+  else screen.addEventListener('change', callback, { once: true });
 }
 
 /**

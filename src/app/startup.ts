@@ -32,11 +32,8 @@ export interface StartupSteps {
   startAnalytics(config: AppConfig): Promise<void>;
 }
 
-/**
- * The entry point: the start-up order of the app. Returns the app's configuration as soon as the
- * zone is set up.
- */
-export function main(data: AppConfigData, rootElement: HTMLElement): AppConfig {
+/** The entry point: the start-up order of the app. Returns as soon as the zone is set up. */
+export function main(data: AppConfigData, rootElement: HTMLElement): void {
   // Debug lines leave no trace in a running app.
   setDebugPrint(() => undefined);
   const config = buildAppConfig(data);
@@ -69,7 +66,6 @@ export function main(data: AppConfigData, rootElement: HTMLElement): AppConfig {
     },
     startAnalytics,
   });
-  return config;
 }
 
 /** The guarded body: crash reporting first, its app runner starts everything else. */
