@@ -24,6 +24,7 @@ import {
 } from './probe.ts';
 import {
   allPainted,
+  dashboardUp,
   bytesBy,
   longTasksUntil,
   paintTimes,
@@ -295,7 +296,8 @@ export async function paintRun(
     await page.goto(side.url, { waitUntil: 'commit' });
     const deadline = Date.now() + stepTimeoutMs;
     let doc = (await documents(page)).at(-1) as DocumentLog;
-    while (allPainted(doc, side.tilePictures) === Infinity && Date.now() < deadline) {
+    const launchScreen = side.launchScreen !== null;
+    while (!dashboardUp(doc, side.tilePictures, launchScreen) && Date.now() < deadline) {
       await sleep(100);
       doc = (await documents(page)).at(-1) as DocumentLog;
     }

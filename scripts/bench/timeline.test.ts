@@ -3,6 +3,7 @@ import type { DocumentLog } from './probe';
 import {
   allPainted,
   bytesBy,
+  dashboardUp,
   longTasksUntil,
   paintTimes,
   picturePattern,
@@ -63,6 +64,16 @@ describe('paint times', () => {
   it('has all tiles painted when the last one first was, and never while one is missing', () => {
     expect(allPainted(log, [first, second])).toBe(2900);
     expect(allPainted(log, [first, second, picturePattern('a/t3.jpg')])).toBe(Infinity);
+  });
+
+  it('has a dashboard behind a launch screen up only once the app painted its own first tile', () => {
+    const byLaunchScreen = doc({ paints: log.paints.filter((p) => p.launch || p.time > 2800) });
+    // Every tile painted, the first by the launch screen only.
+    expect(allPainted(byLaunchScreen, [first, second])).toBe(2900);
+    expect(dashboardUp(byLaunchScreen, [first, second], true)).toBe(false);
+    expect(dashboardUp(byLaunchScreen, [first, second], false)).toBe(true);
+    expect(dashboardUp(log, [first, second], true)).toBe(true);
+    expect(dashboardUp(log, [first, second, picturePattern('a/t3.jpg')], false)).toBe(false);
   });
 });
 

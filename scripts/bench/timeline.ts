@@ -48,6 +48,21 @@ export function allPainted(doc: DocumentLog, patterns: readonly string[]): numbe
   return Math.max(0, ...patterns.map((p) => paintTimes(doc, p).first));
 }
 
+/**
+ * Whether a dashboard left alone is up: every tile's picture painted and, behind a launch screen,
+ * the app's own first tile too (the launch screen can paint every tile long before the app has
+ * drawn anything, and the start-up's long tasks are counted until the page is up).
+ */
+export function dashboardUp(
+  doc: DocumentLog,
+  patterns: readonly string[],
+  launchScreen: boolean,
+): boolean {
+  const [first] = patterns;
+  if (allPainted(doc, patterns) === Infinity) return false;
+  return !launchScreen || first === undefined || paintTimes(doc, first).own < Infinity;
+}
+
 export interface LongTaskSummary {
   readonly total: number;
   readonly longest: number;
