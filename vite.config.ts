@@ -143,6 +143,9 @@ export default defineConfig({
           globalSetup: ['tests/support/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 180_000,
+          // A page under a loaded machine can take seconds to get where a test waits for it;
+          // the 1 s default failed shares and dialogs that were merely slow.
+          expect: { poll: { timeout: 10_000 } },
           maxWorkers: 6,
           // Browser tests after the units: they share the machine with several builds.
           sequence: { groupOrder: 1 },

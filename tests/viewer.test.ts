@@ -102,11 +102,25 @@ async function tapPicture(page: Page) {
   await page.waitForTimeout(450); // a single tap acts once no second tap followed
 }
 
+/**
+ * Two taps sent together, so that a busy machine cannot space them further apart than a double
+ * tap allows; the page takes them in order, as close as it can handle them.
+ */
 async function doubleTapPicture(page: Page) {
-  await page.touchscreen.tap(206, 450);
-  await page.waitForTimeout(80);
-  await page.touchscreen.tap(206, 450);
-  await page.waitForTimeout(450);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchEnd') =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchStart' ? [{ x: 206, y: 450, id: 1 }] : [],
+    });
+  await Promise.all([
+    touch('touchStart'),
+    touch('touchEnd'),
+    touch('touchStart'),
+    touch('touchEnd'),
+  ]);
+  await cdp.detach();
+  await page.waitForTimeout(450); // past the window in which a lone tap would have acted
 }
 
 const zoomState = (page: Page) => activeSlide(page).getAttribute('data-zoom-state');
@@ -163,14 +177,14 @@ describe('the photo viewer', () => {
     expect(themed).not.toBe('rgb(0, 0, 0)');
     await page.screenshot({ path: '/tmp/viewer-controls-shown.png', animations: 'disabled' });
     await tapPicture(page);
-    expect(await title(page).count()).toBe(0);
+    await expect.poll(() => title(page).count()).toBe(0);
     expect(await actions(page).count()).toBe(0);
-    expect(await pagerBackground(page)).toBe('rgb(0, 0, 0)');
+    await expect.poll(() => pagerBackground(page)).toBe('rgb(0, 0, 0)');
     await page.screenshot({ path: '/tmp/viewer-controls-hidden.png', animations: 'disabled' });
     await tapPicture(page);
-    expect(await title(page).textContent()).toBe(titleAt(3));
+    await expect.poll(() => title(page).textContent()).toBe(titleAt(3));
     expect(await actions(page).isVisible()).toBe(true);
-    expect(await pagerBackground(page)).toBe(themed);
+    await expect.poll(() => pagerBackground(page)).toBe(themed);
     await context.close();
   });
 
@@ -178,16 +192,20 @@ describe('the photo viewer', () => {
     const { page, context } = await openViewerAt(2);
     expect(coversScreen(await pictureRect(page))).toBe(false);
     await doubleTapPicture(page);
-    expect(await zoomState(page)).toBe('fill');
-    expect(coversScreen(await pictureRect(page))).toBe(true);
+    await expect.poll(() => zoomState(page)).toBe('fill');
+    await expect.poll(async () => coversScreen(await pictureRect(page))).toBe(true);
     // Twice the fill scale at most: the picture is not blown up beyond what fill needs.
     const filled = await pictureRect(page);
     expect(filled.bottom - filled.top).toBeLessThan(screen.height * 1.05);
     expect(await title(page).count()).toBe(1);
     await doubleTapPicture(page);
-    expect(await zoomState(page)).toBe('fit');
-    const fit = await pictureRect(page);
-    expect(fit.right - fit.left).toBeCloseTo(screen.width, 0);
+    await expect.poll(() => zoomState(page)).toBe('fit');
+    await expect
+      .poll(async () => {
+        const fit = await pictureRect(page);
+        return Math.round(fit.right - fit.left);
+      })
+      .toBe(screen.width);
     expect(await title(page).count()).toBe(1);
     await context.close();
   });
@@ -195,14 +213,13 @@ describe('the photo viewer', () => {
   it('the zoom button fills the screen and hides the controls; zooming out shows them again', async () => {
     const { page, context } = await openViewerAt(7);
     await viewer(page).getByRole('button', { name: 'Zoom' }).click();
-    await page.waitForTimeout(450);
-    expect(await zoomState(page)).toBe('fill');
-    expect(coversScreen(await pictureRect(page))).toBe(true);
-    expect(await title(page).count()).toBe(0);
+    await expect.poll(() => zoomState(page)).toBe('fill');
+    await expect.poll(async () => coversScreen(await pictureRect(page))).toBe(true);
+    await expect.poll(() => title(page).count()).toBe(0);
     expect(await actions(page).count()).toBe(0);
     await pinchIn(page, 10);
-    expect(await zoomState(page)).toBe('zoomedOut');
-    expect(await title(page).textContent()).toBe(titleAt(7));
+    await expect.poll(() => zoomState(page)).toBe('zoomedOut');
+    await expect.poll(() => title(page).textContent()).toBe(titleAt(7));
     expect(await actions(page).isVisible()).toBe(true);
     await context.close();
   });
