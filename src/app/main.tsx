@@ -1,6 +1,10 @@
 import 'virtual:app-fonts';
 import '../screens/fontAwesome.css';
 import './global.css';
+// With the page's own stylesheet: a start chunk's stylesheet would be waited for after its code.
+import '../theme/tileButton.css';
+import '../theme/spinner.css';
+import '../gallery/gallery.css';
 import { reloadIfNewVersion } from '../core/newVersion';
 
 // The page's entry. React, MUI's styling engine, the first screen's MUI components and the app

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { CircularProgress } from '@mui/material';
+import { useTheme } from '@mui/material';
+import { Spinner } from '../theme/Spinner';
 import { TileButton } from '../theme/TileButton';
 import ErrorIcon from '@mui/icons-material/Error';
 import { useNavigator } from '../core/navigation';
@@ -7,7 +8,7 @@ import { thumbnailSrcSet, thumbnailUrl } from '../config/thumbnails';
 import type { GalleryPhoto, PhotoGalleryConfig } from '../config/types';
 import { openThroughGate } from '../core/NavigationGate';
 import { openViewer } from '../viewer/openViewer';
-import { centredOverlay } from './centredOverlay';
+import './gallery.css';
 
 type Status = 'loading' | 'loaded' | 'failed';
 
@@ -37,6 +38,7 @@ export function GalleryTile({
   onSettled?: () => void;
 }) {
   const navigator = useNavigator();
+  const focusColor = useTheme().palette.primary.main;
   const [status, setStatus] = useState<Status>('loading');
   const [spinnerGone, setSpinnerGone] = useState(false);
   const [round, setRound] = useState(retryRound);
@@ -81,7 +83,8 @@ export function GalleryTile({
   return (
     <TileButton
       ref={tileRef}
-      focusRipple
+      className="gallery-cell"
+      focusColor={focusColor}
       aria-label={
         status === 'failed'
           ? `Picture ${photo.title}, could not be loaded`
@@ -90,11 +93,11 @@ export function GalleryTile({
       data-hero-tag={String(index)}
       data-status={status}
       onClick={open}
-      sx={{ position: 'relative', display: 'block', aspectRatio: '1', overflow: 'hidden' }}
     >
       {status !== 'failed' && (
         <img
           ref={imageRef}
+          className={status === 'loaded' ? 'gallery-cell-image is-loaded' : 'gallery-cell-image'}
           alt=""
           {...(image.kind === 'asset'
             ? { src: thumbnailUrl(image.path, 256), srcSet: thumbnailSrcSet(image.path), sizes }
@@ -116,40 +119,27 @@ export function GalleryTile({
             setStatus('failed');
             onSettled?.();
           }}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            objectPosition: 'center',
-            opacity: status === 'loaded' ? 1 : 0,
-            transition: 'opacity 500ms ease-in',
-          }}
         />
       )}
       {status !== 'failed' && !spinnerGone && (
-        // Plain layers with inline styles: a styled box per cell is a style pass per cell when a
-        // grid of twenty comes up on a slow phone.
+        // Layers styled by class: a styled box per cell is a style pass per cell when a grid of
+        // twenty comes up on a slow phone.
         <div
+          className={
+            status === 'loaded'
+              ? 'gallery-cell-layer gallery-cell-spinner is-done'
+              : 'gallery-cell-layer gallery-cell-spinner'
+          }
           // The spinner leaves the tree once faded out: twenty hidden spinners still animate.
           onTransitionEnd={(e) => {
             if (e.target === e.currentTarget) setSpinnerGone(status === 'loaded');
           }}
-          style={{
-            ...centredOverlay,
-            opacity: status === 'loaded' ? 0 : 1,
-            transition: 'opacity 1000ms ease-out',
-          }}
         >
-          <CircularProgress
-            aria-label="Loading picture"
-            aria-hidden={status === 'loaded' || undefined}
-          />
+          <Spinner label="Loading picture" hidden={status === 'loaded'} />
         </div>
       )}
       {status === 'failed' && (
-        <div style={centredOverlay}>
+        <div className="gallery-cell-layer">
           <ErrorIcon color="error" data-tile-error="" />
         </div>
       )}

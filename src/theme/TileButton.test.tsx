@@ -1,7 +1,7 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { ButtonBase } from '@mui/material';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TileButton } from './TileButton';
+import { TileButton, touchRippleDelayMs } from './TileButton';
 
 interface HookUpdate {
   next: HookUpdate;
@@ -87,5 +87,71 @@ describe('TileButton', () => {
     );
     await openAndReturn(getByText('tile'), 2);
     expect(blurs).toEqual(['blur', 'blur']);
+  });
+
+  describe('ripple', () => {
+    const box = { left: 10, top: 20, width: 100, height: 40 };
+    function setUp() {
+      const view = render(<TileButton>tile</TileButton>);
+      const button = view.getByText('tile').closest('button') as HTMLButtonElement;
+      const layer = button.querySelector('.tile-button-ripples') as HTMLElement;
+      vi.spyOn(layer, 'getBoundingClientRect').mockReturnValue({
+        ...box,
+        x: box.left,
+        y: box.top,
+        right: box.left + box.width,
+        bottom: box.top + box.height,
+        toJSON: () => box,
+      });
+      const ripples = () => [...layer.querySelectorAll<HTMLElement>('.tile-button-ripple')];
+      return { ...view, button, ripples };
+    }
+    const down = (button: HTMLElement, pointerType: string) =>
+      fireEvent.pointerDown(button, { button: 0, clientX: 20, clientY: 30, pointerType });
+
+    it('grows from the pointer to the farthest corner, outside what React renders', () => {
+      const { button, ripples, rerender } = setUp();
+      down(button, 'mouse');
+      const [ripple] = ripples();
+      // From (10, 10) inside the box, the farthest corner is (100, 40) away.
+      const radius = Math.hypot(90, 30);
+      expect(ripple?.style.left).toBe(`${10 - radius}px`);
+      expect(ripple?.style.top).toBe(`${10 - radius}px`);
+      expect(ripple?.style.width).toBe(`${2 * radius}px`);
+      rerender(<TileButton>tile again</TileButton>);
+      expect(ripples()).toHaveLength(1);
+      // Nothing animates here, so it goes as soon as the pointer is released.
+      fireEvent.pointerUp(button);
+      expect(ripples()).toHaveLength(0);
+    });
+
+    it('waits on a touch: none for a scroll, a brief one for a quick tap', () => {
+      vi.useFakeTimers();
+      try {
+        const { button, ripples } = setUp();
+        down(button, 'touch');
+        expect(ripples()).toHaveLength(0);
+        fireEvent.pointerCancel(button);
+        vi.advanceTimersByTime(touchRippleDelayMs * 2);
+        expect(ripples()).toHaveLength(0);
+
+        const watch = new MutationObserver(() => undefined);
+        watch.observe(button, { childList: true, subtree: true });
+        down(button, 'touch');
+        fireEvent.pointerUp(button);
+        vi.advanceTimersByTime(touchRippleDelayMs * 2);
+        expect(ripples()).toHaveLength(0);
+        const drawn = watch.takeRecords().flatMap((r) => [...r.addedNodes]);
+        expect(drawn).toHaveLength(1);
+        // A touch held past the delay shows its ripple until released.
+        down(button, 'touch');
+        vi.advanceTimersByTime(touchRippleDelayMs);
+        expect(ripples()).toHaveLength(1);
+        fireEvent.pointerLeave(button);
+        expect(ripples()).toHaveLength(0);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

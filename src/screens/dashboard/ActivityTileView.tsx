@@ -53,7 +53,8 @@ export function ActivityTileView({
             navigator.fromTop(() => navigator.pushNamed(tile.activity.route)),
           )
         }
-        sx={{
+        focusColor={argbToCss(theme.colorScheme.primary)}
+        style={{
           position: 'absolute',
           left: padding.left,
           top: padding.top,
@@ -63,13 +64,12 @@ export function ActivityTileView({
           flexDirection: 'column',
           justifyContent: 'flex-end',
           alignItems: 'stretch',
-          bgcolor: argbToCss(cardColor),
-          borderRadius: `${tile.shape.radius}px`,
+          backgroundColor: argbToCss(cardColor),
+          borderRadius: tile.shape.radius,
           overflow: 'hidden',
           // Keeps the rounded clip on the ripple layer too.
           isolation: 'isolate',
           textAlign: 'start',
-          '&.Mui-focusVisible': { outline: `3px solid ${argbToCss(theme.colorScheme.primary)}` },
         }}
       >
         {image.kind === 'asset' ? (
