@@ -125,6 +125,47 @@ describe('TileButton', () => {
       expect(ripples()).toHaveLength(0);
     });
 
+    it('goes when its fade ends, or soon after when a covered page never ends it', async () => {
+      // A browser's fade animation, which this test finishes or leaves hanging.
+      class FakeCSSAnimation {
+        readonly animationName = 'tile-button-ripple-exit';
+        finish!: () => void;
+        readonly finished = new Promise<void>((done) => (this.finish = done));
+      }
+      vi.stubGlobal('CSSAnimation', FakeCSSAnimation);
+      const fades: FakeCSSAnimation[] = [];
+      Object.defineProperty(HTMLElement.prototype, 'getAnimations', {
+        configurable: true,
+        value(this: HTMLElement) {
+          if (!this.classList.contains('is-leaving')) return [];
+          const fade = new FakeCSSAnimation();
+          fades.push(fade);
+          return [fade];
+        },
+      });
+      vi.useFakeTimers();
+      try {
+        const { button, ripples } = setUp();
+        down(button, 'mouse');
+        fireEvent.pointerUp(button);
+        expect(ripples()).toHaveLength(1);
+        fades[0]?.finish();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(ripples()).toHaveLength(0);
+
+        down(button, 'mouse');
+        fireEvent.pointerUp(button);
+        await vi.advanceTimersByTimeAsync(900);
+        expect(ripples()).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(200);
+        expect(ripples()).toHaveLength(0);
+      } finally {
+        vi.useRealTimers();
+        vi.unstubAllGlobals();
+        Reflect.deleteProperty(HTMLElement.prototype, 'getAnimations');
+      }
+    });
+
     it('waits on a touch: none for a scroll, a brief one for a quick tap', () => {
       vi.useFakeTimers();
       try {

@@ -88,18 +88,23 @@ export function startRipple(layer: HTMLElement, x: number, y: number, delayed: b
 function fadeRipple(ripple: HTMLElement): void {
   ripple.classList.add('is-leaving');
   // Nothing to wait for without the stylesheet's animations (or where animations are unknown).
-  const fading =
-    'getAnimations' in ripple &&
-    ripple
-      .getAnimations()
-      .some((a) => a instanceof CSSAnimation && a.animationName === fadeAnimation);
-  if (!fading) {
-    ripple.remove();
+  const fade =
+    'getAnimations' in ripple
+      ? ripple
+          .getAnimations()
+          .find((a) => a instanceof CSSAnimation && a.animationName === fadeAnimation)
+      : undefined;
+  const remove = () => ripple.remove();
+  if (!fade) {
+    remove();
     return;
   }
-  ripple.addEventListener('animationend', (event) => {
-    if (event.animationName === fadeAnimation) ripple.remove();
-  });
+  fade.finished.then(remove, remove);
+  // A page covered mid-fade stops its animations, and may never finish this one.
+  window.setTimeout(remove, rippleGoneMs);
 }
+
+/** By then a ripple has faded, whatever became of its animation (550 ms). */
+const rippleGoneMs = 1000;
 
 const fadeAnimation = 'tile-button-ripple-exit';
