@@ -7,6 +7,7 @@ import {
   launchTargetValue,
   type LaunchTarget,
 } from '../../src/app/launchScreen.ts';
+import { firstPictureAttribute } from '../../src/app/startCode.ts';
 import type { AppConfigData } from '../../src/config/AppConfigData.ts';
 import { cssFontFamily } from '../../src/config/fonts.ts';
 import type { AppConfig, DashboardConfig, TextStyle, ThemeSpec } from '../../src/config/types.ts';
@@ -481,7 +482,8 @@ function launchTiles(
     // Every tile's picture, as the app draws it (same candidates and sizes, so the app finds it
     // fetched): the whole first screen is there before the app's code has come. The first is
     // asked for with the page; the others once laid out near the screen, and only then.
-    const loading = index === 0 ? '' : ' loading="lazy"';
+    // The first is the one the app's code waits for (src/app/startCode.ts).
+    const loading = index === 0 ? ` ${firstPictureAttribute}=""` : ' loading="lazy"';
     const picture = `<img alt="" src="${escapeHtml(image)}" srcset="${escapeHtml(thumbnailSrcSet(image))}" sizes="${tileImageSizes(cellColumns / columns, padding)}"${loading} fetchpriority="high" style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center;z-index:-1">`;
     const b = tileBandPadding;
     const band = element(

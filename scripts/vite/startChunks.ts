@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { startChunksMetaName } from '../../src/app/startCode.ts';
 
 /** What the plugin reads of an output chunk. */
 export interface ChunkInfo {
@@ -35,10 +36,9 @@ export function startChunks(
 
 /**
  * The entry evaluates the libraries and the app one per task, through dynamic imports (see
- * src/app/main.tsx); this preloads those chunks with the page, so the steps add no round trips.
- * At low priority: the launch screen shows the first tile's picture while the code arrives, and
- * the code is of no use until all of it is there, so the picture takes the line first. On a slow
- * line that brings the picture a few hundred milliseconds sooner, and the code no later.
+ * src/app/main.tsx), and preloads those chunks all at once, so the steps add no round trips. The
+ * page lists them for it in a `<meta>`, not as preload links: the entry asks for them once the
+ * launch screen's first picture has come (src/app/startCode.ts).
  */
 export function startChunksPlugin(): Plugin {
   return {
@@ -53,16 +53,18 @@ export function startChunksPlugin(): Plugin {
         for (const output of Object.values(bundle)) {
           if (output.type === 'chunk') chunks.set(output.fileName, output);
         }
-        return startChunks(entry, chunks).map((fileName) => ({
-          tag: 'link',
-          attrs: {
-            rel: 'modulepreload',
-            fetchpriority: 'low',
-            crossorigin: '',
-            href: `./${fileName}`,
+        const files = startChunks(entry, chunks);
+        if (files.length === 0) return [];
+        return [
+          {
+            tag: 'meta',
+            attrs: {
+              name: startChunksMetaName,
+              content: files.map((fileName) => `./${fileName}`).join(' '),
+            },
+            injectTo: 'head' as const,
           },
-          injectTo: 'head' as const,
-        }));
+        ];
       },
     },
   };
