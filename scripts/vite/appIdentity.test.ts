@@ -1,3 +1,4 @@
+import { firstPictureAttribute } from '../../src/app/startCode.ts';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -108,6 +109,10 @@ describe('launchScreen', () => {
     const pictures = [...doc.querySelectorAll<HTMLImageElement>('#launch-screen img')];
     expect(pictures.map((img) => img.getAttribute('src'))).toEqual(
       tiles.map(({ tile }) => (tile.image.kind === 'asset' ? tile.image.path : tile.image.url)),
+    );
+    // The app's code waits for the first one alone.
+    expect(pictures.map((img) => img.hasAttribute(firstPictureAttribute))).toEqual(
+      pictures.map((_, index) => index === 0),
     );
     // The ones below the first screen are fetched behind the rest, and neither shown nor tapped.
     const below = pictures.slice(drawn);
