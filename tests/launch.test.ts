@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserForFile } from './support/browser';
 
@@ -53,6 +53,13 @@ interface Drawn {
   readonly look: readonly string[];
 }
 
+/** Lets the page's entry run and holds back every other script: never answered. */
+async function holdAllButTheEntry(context: BrowserContext): Promise<void> {
+  await context.route(/\.js$/, async (route) => {
+    if (/\/assets\/index-[\w-]+\.js$/.test(route.request().url())) await route.continue();
+  });
+}
+
 /** Boxes and looks of every part, once fonts and the first picture are in. */
 async function partsOf(page: Page, side: 'launch' | 'app'): Promise<Drawn[][]> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -73,7 +80,7 @@ async function partsOf(page: Page, side: 'launch' | 'app'): Promise<Drawn[][]> {
 }
 
 describe('cold start', () => {
-  it('draws the first screen’s tiles, pictures and all, before any script has run', async () => {
+  it('draws the first screen before any script has run, its first picture and all', async () => {
     const { page, context } = await openApp({
       waitForRoot: false,
       before: async (c) => {
@@ -87,8 +94,8 @@ describe('cold start', () => {
           .locator('img')
           .evaluateAll((all) => all.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
       )
-      // The two tiles of the first screen, and the pictures of the two below it, not shown.
-      .toEqual([true, true, true, true]);
+      // The first tile's picture; the page's entry asks for the others.
+      .toEqual([true, false, false, false]);
     expect(await screen.getAttribute('aria-hidden')).toBe('true');
     const text = await screen.innerText();
     const lines = text.split('\n').map((l) => l.replace(/\u200b/g, '').trim());
@@ -101,6 +108,40 @@ describe('cold start', () => {
         null,
       );
     }
+    await context.close();
+  });
+
+  it('has its entry ask for the other pictures, then for the fonts and the code', async () => {
+    const events: string[] = [];
+    const { page, context } = await openApp({
+      waitForRoot: false,
+      before: async (c, p) => {
+        await holdAllButTheEntry(c);
+        p.on('request', (r) => events.push(`asked ${r.url()}`));
+        p.on('requestfinished', (r) => events.push(`came ${r.url()}`));
+      },
+    });
+    const screen = page.locator('#launch-screen');
+    await expect
+      .poll(() =>
+        screen
+          .locator('img')
+          .evaluateAll((all) => all.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      // The two tiles of the first screen, and the pictures of the two below it, not shown.
+      .toEqual([true, true, true, true]);
+    await expect.poll(() => screen.getAttribute('data-fonts')).toBe('');
+    const shown = await screen
+      .locator('img:not([hidden])')
+      .evaluateAll((all) => all.map((i) => (i as HTMLImageElement).currentSrc));
+    const lastShown = Math.max(...shown.map((url) => events.indexOf(`came ${url}`)));
+    expect(lastShown).toBeGreaterThan(0);
+    const after = events.slice(lastShown);
+    const held = events.filter((e) => /^asked .*(\.woff2|\/assets\/(?!index-)[^/]+\.js)$/.test(e));
+    // Both fonts of the first screen and every start chunk, all after the shown pictures.
+    expect(held.filter((e) => e.endsWith('.woff2'))).toHaveLength(2);
+    expect(held.filter((e) => e.endsWith('.js')).length).toBeGreaterThan(3);
+    expect(held.filter((e) => !after.includes(e))).toEqual([]);
     await context.close();
   });
 
@@ -145,12 +186,9 @@ describe('cold start', () => {
 
   for (const config of ['default', 'small']) {
     it(`lines up with the app's first screen (${config})`, async () => {
-      const launch = await openApp({
-        config,
-        waitForRoot: false,
-        before: (c) => c.route(/\.js$/, (route) => route.abort()),
-      });
-      await launch.page.locator('#launch-screen').waitFor();
+      const launch = await openApp({ config, waitForRoot: false, before: holdAllButTheEntry });
+      // As the entry leaves it before the app's code has come: every picture, the fonts let in.
+      await launch.page.locator('#launch-screen[data-fonts]').waitFor({ state: 'attached' });
       const drawn = await partsOf(launch.page, 'launch');
       await launch.context.close();
       const app = await openApp({ config });

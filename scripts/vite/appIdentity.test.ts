@@ -1,4 +1,4 @@
-import { firstPictureAttribute } from '../../src/app/startCode.ts';
+import { laterPictureAttribute } from '../../src/app/startCode.ts';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -107,14 +107,17 @@ describe('launchScreen', () => {
     if (home?.kind !== 'dashboard') throw new Error('no home dashboard');
     const tiles = catalogue.tileList(home.config, config);
     const pictures = [...doc.querySelectorAll<HTMLImageElement>('#launch-screen img')];
-    expect(pictures.map((img) => img.getAttribute('src'))).toEqual(
+    expect(pictures.map((img) => img.getAttribute('src') ?? img.dataset.src)).toEqual(
       tiles.map(({ tile }) => (tile.image.kind === 'asset' ? tile.image.path : tile.image.url)),
     );
-    // The app's code waits for the first one alone.
-    expect(pictures.map((img) => img.hasAttribute(firstPictureAttribute))).toEqual(
-      pictures.map((_, index) => index === 0),
-    );
-    // The ones below the first screen are fetched behind the rest, and neither shown nor tapped.
+    // The page asks for the first alone; the page's entry for the others.
+    expect(
+      pictures.map((img) => [img.hasAttribute('src'), img.hasAttribute(laterPictureAttribute)]),
+    ).toEqual(pictures.map((_, index) => [index === 0, index > 0]));
+    for (const img of pictures) {
+      expect(img.getAttribute('srcset') ?? img.dataset.srcset).toMatch(/\.w\d+\.webp \d+w/);
+    }
+    // The ones below the first screen are fetched too, and neither shown nor tapped.
     const below = pictures.slice(drawn);
     expect(doc.querySelectorAll('#launch-screen img[data-part="below"]')).toHaveLength(
       below.length,

@@ -7,7 +7,7 @@ import {
   launchTargetValue,
   type LaunchTarget,
 } from '../../src/app/launchScreen.ts';
-import { firstPictureAttribute } from '../../src/app/startCode.ts';
+import { launchFontsAttribute, laterPictureAttribute } from '../../src/app/startCode.ts';
 import type { AppConfigData } from '../../src/config/AppConfigData.ts';
 import { cssFontFamily } from '../../src/config/fonts.ts';
 import type { AppConfig, DashboardConfig, TextStyle, ThemeSpec } from '../../src/config/types.ts';
@@ -299,6 +299,9 @@ export function launchScreen(data: AppConfigData, app: LaunchModules): string {
         : 'background-color:rgba(128,128,128,0.3);border-radius:50%';
     return `#${id}:checked~* label[for="${id}"]{${look}}`;
   });
+  // The text is drawn in the fallback face until the page's entry lets the fonts come, behind
+  // the pictures: fetched with the page, they would share a slow line with them.
+  const fontsLater = `#launch-screen:not([${launchFontsAttribute}]) *{font-family:sans-serif!important}`;
   return element(
     'div',
     {
@@ -313,7 +316,7 @@ export function launchScreen(data: AppConfigData, app: LaunchModules): string {
       'user-select': 'none',
       '-webkit-touch-callout': 'none',
     },
-    [`<style>${pressed.join('')}</style>`, ...radios, ...parts].join(''),
+    [`<style>${pressed.join('')}${fontsLater}</style>`, ...radios, ...parts].join(''),
     { id: 'launch-screen', 'aria-hidden': 'true' },
   );
 }
@@ -446,6 +449,11 @@ function launchBannerBar(dashboard: DashboardConfig, config: AppConfig, theme: T
   );
 }
 
+/** A launch-screen picture's candidates, kept for the page's entry to ask for. */
+function laterSource(image: string): string {
+  return `data-src="${escapeHtml(image)}" data-srcset="${escapeHtml(thumbnailSrcSet(image))}" ${laterPictureAttribute}=""`;
+}
+
 /** The tiles of the first screen, in the dashboard's grid (TileGrid, DashboardTileView). */
 function launchTiles(
   dashboard: DashboardConfig,
@@ -468,11 +476,11 @@ function launchTiles(
     Math.ceil((screens * tallestScreen * columns) / Math.max(1, span.rows));
   const drawn = perRow * rowsOf(1);
   // The pictures of the tiles below the first screen, which the app's dashboard asks for as soon
-  // as it comes: fetched now, behind everything else, so the app finds them at once. Not shown.
+  // as it comes: fetched with the other tiles' pictures, so the app finds them at once. Not shown.
   const below = tiles.slice(drawn, perRow * rowsOf(fetchedScreens)).map(({ tile, padding }) => {
     const cellColumns = Math.min(columns, Math.max(1, tile.span.columns));
     const image = tile.image.kind === 'asset' ? tile.image.path : tile.image.url;
-    return `<img alt="" src="${escapeHtml(image)}" srcset="${escapeHtml(thumbnailSrcSet(image))}" sizes="${tileImageSizes(cellColumns / columns, padding)}" fetchpriority="low" decoding="async" hidden data-part="below">`;
+    return `<img alt="" ${laterSource(image)} sizes="${tileImageSizes(cellColumns / columns, padding)}" fetchpriority="low" decoding="async" hidden data-part="below">`;
   });
   for (const [index, { tile, countText, padding }] of tiles.slice(0, drawn).entries()) {
     const cellColumns = Math.min(columns, Math.max(1, tile.span.columns));
@@ -481,10 +489,13 @@ function launchTiles(
     const image = tile.image.kind === 'asset' ? tile.image.path : tile.image.url;
     // Every tile's picture, as the app draws it (same candidates and sizes, so the app finds it
     // fetched): the whole first screen is there before the app's code has come. The first is
-    // asked for with the page; the others once laid out near the screen, and only then.
-    // The first is the one the app's code waits for (src/app/startCode.ts).
-    const loading = index === 0 ? ` ${firstPictureAttribute}=""` : ' loading="lazy"';
-    const picture = `<img alt="" src="${escapeHtml(image)}" srcset="${escapeHtml(thumbnailSrcSet(image))}" sizes="${tileImageSizes(cellColumns / columns, padding)}"${loading} fetchpriority="high" style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center;z-index:-1">`;
+    // asked for with the page; the others by the page's entry (src/app/startCode.ts), which runs
+    // when the first is on its way, so on a slow line they come behind it.
+    const source =
+      index === 0
+        ? `src="${escapeHtml(image)}" srcset="${escapeHtml(thumbnailSrcSet(image))}"`
+        : laterSource(image);
+    const picture = `<img alt="" ${source} sizes="${tileImageSizes(cellColumns / columns, padding)}" fetchpriority="high" style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center;z-index:-1">`;
     const b = tileBandPadding;
     const band = element(
       'div',

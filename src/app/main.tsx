@@ -6,18 +6,25 @@ import '../theme/tileButton.css';
 import '../theme/spinner.css';
 import '../gallery/gallery.css';
 import { reloadIfNewVersion } from '../core/newVersion';
-import { firstPictureCome, preloadStartChunks } from './startCode';
+import {
+  askForLaterPictures,
+  launchPicturesCome,
+  letLaunchFontsCome,
+  preloadStartChunks,
+} from './startCode';
 
 // The page's entry. React, MUI's styling engine, the first screen's MUI components and the app
 // are evaluated each in a task of their own, and the app starts in one more: evaluated in one go
 // they make a task of a second or more on a slow phone, in which a tap would wait. They are all
-// preloaded at once, after the launch screen's first picture, so the steps add no round trips;
-// the launch screen keeps any tap meanwhile.
+// preloaded at once, after the launch screen's pictures, so the steps add no round trips; the
+// launch screen keeps any tap meanwhile.
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function start(root: HTMLElement): Promise<void> {
-  await firstPictureCome(document);
+  askForLaterPictures(document);
+  await launchPicturesCome(document);
+  letLaunchFontsCome(document);
   preloadStartChunks(document);
   await import('react-dom/client');
   await import('./stages/styling');

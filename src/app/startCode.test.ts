@@ -1,18 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  firstPictureAttribute,
-  firstPictureCome,
+  askForLaterPictures,
+  launchPicturesCome,
+  laterPictureAttribute,
   preloadStartChunks,
   startChunksMetaName,
   startCodeMaxWaitMs,
 } from './startCode';
 
-/** A launch screen whose first picture has not come yet. */
-function launchScreen(): HTMLImageElement {
-  document.body.innerHTML = `<div id="launch-screen"><img ${firstPictureAttribute}="" src="a.webp"></div>`;
-  const picture = document.querySelector('img') as HTMLImageElement;
-  Object.defineProperty(picture, 'complete', { value: false, configurable: true });
-  return picture;
+/** A launch screen: its first picture asked for, a second one waiting, one below the screen. */
+function launchScreen(): HTMLImageElement[] {
+  document.body.innerHTML = `<div id="launch-screen">
+    <img src="a.webp" srcset="a.w512.webp 512w">
+    <img data-src="b.webp" data-srcset="b.w512.webp 512w" ${laterPictureAttribute}="">
+    <img data-src="c.webp" data-srcset="c.w512.webp 512w" ${laterPictureAttribute}="" hidden>
+  </div><img data-src="d.webp" ${laterPictureAttribute}="">`;
+  const pictures = [...document.querySelectorAll('img')];
+  for (const picture of pictures) {
+    Object.defineProperty(picture, 'complete', { value: false, configurable: true });
+  }
+  return pictures;
 }
 
 /** Whether the promise has settled once pending timers and frames up to `ms` have run. */
@@ -42,29 +49,47 @@ describe('start code', () => {
     ]);
   });
 
-  it('waits for the first picture and a frame after it, not for a picture that has come', async () => {
-    vi.useFakeTimers();
-    const picture = launchScreen();
-    const waiting = firstPictureCome(document);
-    expect(await settledWithin(waiting, 100)).toBe(false);
-    picture.dispatchEvent(new Event('load'));
-    expect(await settledWithin(waiting, 50)).toBe(true);
-
-    Object.defineProperty(picture, 'complete', { value: true });
-    expect(await settledWithin(firstPictureCome(document), 0)).toBe(true);
-    document.body.innerHTML = '';
-    expect(await settledWithin(firstPictureCome(document), 0)).toBe(true);
+  it("asks for the launch screen's waiting pictures, and for nothing else", () => {
+    launchScreen();
+    askForLaterPictures(document);
+    const pictures = [...document.querySelectorAll('img')];
+    expect(
+      pictures.map((p) => [p.getAttribute('src'), p.getAttribute('srcset'), p.dataset.later]),
+    ).toEqual([
+      ['a.webp', 'a.w512.webp 512w', undefined],
+      ['b.webp', 'b.w512.webp 512w', undefined],
+      ['c.webp', 'c.w512.webp 512w', undefined],
+      [null, null, ''],
+    ]);
   });
 
-  it('goes on when the picture fails, or has not come in time', async () => {
+  it('waits for every shown picture and a frame after the last, not for a hidden one', async () => {
     vi.useFakeTimers();
-    const failing = launchScreen();
-    const failed = firstPictureCome(document);
-    failing.dispatchEvent(new Event('error'));
-    expect(await settledWithin(failed, 0)).toBe(true);
+    const [first, second] = launchScreen();
+    const waiting = launchPicturesCome(document);
+    first?.dispatchEvent(new Event('load'));
+    expect(await settledWithin(waiting, 100)).toBe(false);
+    second?.dispatchEvent(new Event('load'));
+    expect(await settledWithin(waiting, 50)).toBe(true);
+
+    for (const picture of [first, second]) {
+      Object.defineProperty(picture, 'complete', { value: true });
+    }
+    expect(await settledWithin(launchPicturesCome(document), 0)).toBe(true);
+    document.body.innerHTML = '';
+    expect(await settledWithin(launchPicturesCome(document), 0)).toBe(true);
+  });
+
+  it('goes on when a picture fails, or when they have not come in time', async () => {
+    vi.useFakeTimers();
+    const [first, second] = launchScreen();
+    const failed = launchPicturesCome(document);
+    first?.dispatchEvent(new Event('error'));
+    second?.dispatchEvent(new Event('load'));
+    expect(await settledWithin(failed, 50)).toBe(true);
 
     launchScreen();
-    const slow = firstPictureCome(document);
+    const slow = launchPicturesCome(document);
     expect(await settledWithin(slow, startCodeMaxWaitMs - 10)).toBe(false);
     expect(await settledWithin(slow, 20)).toBe(true);
   });
