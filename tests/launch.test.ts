@@ -234,6 +234,27 @@ describe('cold start', () => {
     // One file for each picture: the launch screen asked for the very ones the app's tiles take.
     const files = requested.map((u) => /file_\d+/.exec(u)?.[0]);
     expect(new Set(files).size).toBe(files.length);
+    // The app's code was asked for only once the first picture had been presented.
+    const { presented, chunks } = await page.evaluate(async () => ({
+      // Element timing is only told to observers.
+      presented: await new Promise<number[]>((done) => {
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect();
+          done(
+            list
+              .getEntries()
+              .map((e) => (e as PerformanceEntry & { renderTime: number }).renderTime),
+          );
+        }).observe({ type: 'element', buffered: true });
+      }),
+      chunks: performance
+        .getEntriesByType('resource')
+        .filter((r) => /\/assets\/(?!index-)[^/]+\.js$/.test(r.name))
+        .map((r) => r.startTime),
+    }));
+    expect(presented).toHaveLength(1);
+    expect(chunks.length).toBeGreaterThan(3);
+    expect(Math.min(...chunks)).toBeGreaterThanOrEqual(presented[0] ?? Infinity);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

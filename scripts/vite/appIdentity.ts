@@ -7,7 +7,11 @@ import {
   launchTargetValue,
   type LaunchTarget,
 } from '../../src/app/launchScreen.ts';
-import { launchFontsAttribute, laterPictureAttribute } from '../../src/app/startCode.ts';
+import {
+  firstPictureTiming,
+  launchFontsAttribute,
+  laterPictureAttribute,
+} from '../../src/app/startCode.ts';
 import type { AppConfigData } from '../../src/config/AppConfigData.ts';
 import { cssFontFamily } from '../../src/config/fonts.ts';
 import type { AppConfig, DashboardConfig, TextStyle, ThemeSpec } from '../../src/config/types.ts';
@@ -493,7 +497,7 @@ function launchTiles(
     // when the first is on its way, so on a slow line they come behind it.
     const source =
       index === 0
-        ? `src="${escapeHtml(image)}" srcset="${escapeHtml(thumbnailSrcSet(image))}"`
+        ? `src="${escapeHtml(image)}" srcset="${escapeHtml(thumbnailSrcSet(image))}" elementtiming="${firstPictureTiming}"`
         : laterSource(image);
     const picture = `<img alt="" ${source} sizes="${tileImageSizes(cellColumns / columns, padding)}" fetchpriority="high" style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center;z-index:-1">`;
     const b = tileBandPadding;

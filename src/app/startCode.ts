@@ -36,8 +36,47 @@ export function letLaunchFontsCome(doc: Document): void {
 /** Longest the code waits for the launch screen's pictures, from when the entry runs. */
 export const startCodeMaxWaitMs = 1500;
 
-/** Settles once `picture` has loaded (and a frame more, so it is on screen) or failed. */
+/**
+ * The launch screen's first picture, by its element-timing name: where the browser reports when
+ * a picture was presented, the code waits for that report, not for a frame, so that nothing it
+ * asks for is ever seen to come before the first screen was on the glass.
+ */
+export const firstPictureTiming = 'launch-first-picture';
+
+interface ElementTiming extends PerformanceEntry {
+  readonly identifier: string;
+}
+
+function presented(identifier: string): Promise<void> {
+  return new Promise((done) => {
+    const observer = new PerformanceObserver((list) => {
+      const entries = list.getEntries() as ElementTiming[];
+      if (!entries.some((e) => e.identifier === identifier)) return;
+      observer.disconnect();
+      done();
+    });
+    observer.observe({ type: 'element', buffered: true });
+  });
+}
+
+/** Whether the browser reports element timing (Chromium does; WebKit does not). */
+function elementTimingSupported(): boolean {
+  // Older WebKit has no PerformanceObserver, or one without the list of entry types.
+  const observer = globalThis.PerformanceObserver as typeof PerformanceObserver | undefined;
+  const types: readonly string[] | undefined = observer?.supportedEntryTypes;
+  return types?.includes('element') ?? false;
+}
+
+/** Settles once `picture` is on screen (loaded, then presented or a frame more) or has failed. */
 function pictureCome(picture: HTMLImageElement): Promise<void> {
+  const failed = () => picture.complete && picture.naturalWidth === 0;
+  const timing = picture.getAttribute('elementtiming');
+  if (timing && elementTimingSupported() && !failed()) {
+    const error = new Promise<void>((done) => {
+      picture.addEventListener('error', () => done(), { once: true });
+    });
+    return Promise.race([presented(timing), error]);
+  }
   if (picture.complete) return Promise.resolve();
   return new Promise((done) => {
     picture.addEventListener('load', () => requestAnimationFrame(() => setTimeout(done, 0)), {
