@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserForFile } from './support/browser';
 
@@ -53,6 +53,13 @@ interface Drawn {
   readonly look: readonly string[];
 }
 
+/** Which of the launch screen's pictures have come, in the page's order. */
+function picturesCome(screen: Locator): Promise<boolean[]> {
+  return screen
+    .locator('img')
+    .evaluateAll((all) => all.map((i) => (i as HTMLImageElement).naturalWidth > 0));
+}
+
 /** Lets the page's entry run and holds back every other script: never answered. */
 async function holdAllButTheEntry(context: BrowserContext): Promise<void> {
   await context.route(/\.js$/, async (route) => {
@@ -89,11 +96,7 @@ describe('cold start', () => {
     });
     const screen = page.locator('#launch-screen');
     await expect
-      .poll(() =>
-        screen
-          .locator('img')
-          .evaluateAll((all) => all.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
-      )
+      .poll(() => picturesCome(screen))
       // The first tile's picture; the page's entry asks for the others.
       .toEqual([true, false, false, false]);
     expect(await screen.getAttribute('aria-hidden')).toBe('true');
@@ -123,11 +126,7 @@ describe('cold start', () => {
     });
     const screen = page.locator('#launch-screen');
     await expect
-      .poll(() =>
-        screen
-          .locator('img')
-          .evaluateAll((all) => all.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
-      )
+      .poll(() => picturesCome(screen))
       // The two tiles of the first screen, and the pictures of the two below it, not shown.
       .toEqual([true, true, true, true]);
     await expect.poll(() => screen.getAttribute('data-fonts')).toBe('');
