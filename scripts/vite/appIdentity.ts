@@ -257,10 +257,10 @@ const fetchedScreens = 3;
 
 /**
  * The web app's launch screen: the home dashboard drawn in plain HTML where the app will draw it
- * (app bar, title, the tiles of the first screen, their counts and the first one's picture),
- * shown until the app has drawn its own (src/app/launchScreen.ts). The first picture appears as
- * soon as it arrives, and a tap on a tile or an app-bar button is kept until the app takes it
- * (see the note there). It is a picture to assistive technology: hidden, nothing focusable.
+ * (app bar, title, the tiles of the first screen, their counts and pictures), shown until the app
+ * has drawn its own (src/app/launchScreen.ts). Only the first picture is asked for with the page;
+ * the page's entry asks for the others, then lets the fonts come (src/app/startCode.ts). A tap on
+ * a tile or an app-bar button is kept until the app takes it (see the note there). It is a picture to assistive technology: hidden, nothing focusable.
  */
 export function launchScreen(data: AppConfigData, app: LaunchModules): string {
   const config = app.catalogue.buildAppConfig(data);
