@@ -6,7 +6,12 @@ import { precachedThumbnailWidth } from './src/app/offlineCache.ts';
 import { argbToCss } from './src/theme/argbToCss.ts';
 import { appSource, loadAppConfig } from './scripts/appSource.ts';
 import { appAssetsPlugin, configuredAssets } from './scripts/vite/appAssets.ts';
-import { appIdentityPlugin, iconPath, iconSizes } from './scripts/vite/appIdentity.ts';
+import {
+  appIdentityPlugin,
+  iconPath,
+  iconSizes,
+  launchScreenFirstPlugin,
+} from './scripts/vite/appIdentity.ts';
 import { configCheckPlugin } from './scripts/vite/configCheck.ts';
 import { contrastReportPlugin } from './scripts/vite/contrastReport.ts';
 import { fontsPlugin } from './scripts/vite/fonts.ts';
@@ -40,6 +45,7 @@ export default defineConfig({
     react(),
     thumbnailsPlugin({ assetRoot, pictures }),
     appIdentityPlugin({ assetRoot, data }),
+    launchScreenFirstPlugin(),
     securityHeadersPlugin({ data }),
     startChunksPlugin(),
     fontsPlugin({ data, root: import.meta.dirname }),

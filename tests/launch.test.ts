@@ -114,6 +114,27 @@ describe('cold start', () => {
     await context.close();
   });
 
+  it("paints before the page's stylesheet has come", async () => {
+    const { page, context } = await openApp({
+      waitForRoot: false,
+      // The stylesheet comes two seconds late.
+      before: (c) =>
+        c.route(/\.css$/, (route) => {
+          setTimeout(() => void route.continue().catch(() => undefined), 2000);
+        }),
+    });
+    const { painted, sheet } = await page.evaluate(() => ({
+      painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+      sheet: performance
+        .getEntriesByType('resource')
+        .filter((r): r is PerformanceResourceTiming => r.name.endsWith('.css'))
+        .map((r) => r.responseEnd)[0],
+    }));
+    expect(sheet).toBeGreaterThan(2000);
+    expect(painted).toBeLessThan(sheet ?? 0);
+    await context.close();
+  });
+
   it('has its entry ask for the other pictures, then for the fonts and the code', async () => {
     const events: string[] = [];
     const { page, context } = await openApp({

@@ -10,7 +10,13 @@ import solvaria from '../../src/config/apps/solvaria/config.ts';
 import * as catalogue from '../../src/config/catalogue.ts';
 import * as themes from '../../src/config/themes.ts';
 import * as appBar from '../../src/theme/appBarLook.ts';
-import { iconPaths, launchScreen, withIdentity, type LaunchModules } from './appIdentity';
+import {
+  iconPaths,
+  launchScreen,
+  stylesheetsBelowLaunchScreen,
+  withIdentity,
+  type LaunchModules,
+} from './appIdentity';
 
 const page =
   '<!doctype html><html><head><title>x</title></head><body><div id="root"></div></body></html>';
@@ -29,6 +35,25 @@ describe('withIdentity', () => {
     expect(html).toContain(
       `<div id="root"></div><div class="launch">Rock $'  $ and $$ b</div></body>`,
     );
+  });
+});
+
+describe('stylesheetsBelowLaunchScreen', () => {
+  const sheet = (name: string) => `<link rel="stylesheet" crossorigin href="./assets/${name}.css">`;
+  it.each([
+    [
+      'every stylesheet of the head, in order, to the end of the body',
+      `<head><title>A</title>\n  ${sheet('a')}\n  ${sheet('b')}<link rel="manifest" href="m"></head><body><div id="root"></div><div id="launch-screen"></div></body>`,
+      `<head><title>A</title><link rel="manifest" href="m"></head><body><div id="root"></div><div id="launch-screen"></div>${sheet('a')}${sheet('b')}</body>`,
+    ],
+    [
+      'a stylesheet of the body where it is',
+      `<head></head><body>${sheet('a')}<p></p></body>`,
+      `<head></head><body>${sheet('a')}<p></p></body>`,
+    ],
+    ['a page with no body as it is', `<head>${sheet('a')}</head>`, `<head>${sheet('a')}</head>`],
+  ])('moves %s', (_name, html, moved) => {
+    expect(stylesheetsBelowLaunchScreen(html)).toBe(moved);
   });
 });
 

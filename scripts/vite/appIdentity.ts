@@ -148,6 +148,35 @@ export function withIdentity(html: string, title: string, launch: string): strin
     .replace('<div id="root"></div>', () => `<div id="root"></div>${launch}`);
 }
 
+/**
+ * Moves the page's stylesheets from its head to the end of its body, below the launch screen: in
+ * the head they would hold the first paint until they have come, on a slow line for a round trip
+ * or more, and the launch screen needs nothing of them (it is styled inline). The entry's script
+ * still waits for them before it runs.
+ */
+export function stylesheetsBelowLaunchScreen(html: string): string {
+  const end = html.indexOf('</head>');
+  if (end < 0 || !html.includes('</body>')) return html;
+  const links: string[] = [];
+  const head = html.slice(0, end).replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+    links.push(link.trim());
+    return '';
+  });
+  if (links.length === 0) return html;
+  const body = html.slice(end).replace('</body>', () => `${links.join('')}</body>`);
+  return head + body;
+}
+
+/** The build's step that puts the page's stylesheets below the launch screen. */
+export function launchScreenFirstPlugin(): Plugin {
+  return {
+    name: 'launch-screen-first',
+    apply: 'build',
+    // After Vite has put the bundle's stylesheet in the page.
+    transformIndexHtml: { order: 'post', handler: stylesheetsBelowLaunchScreen },
+  };
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -306,6 +335,9 @@ export function launchScreen(data: AppConfigData, app: LaunchModules): string {
   // The text is drawn in the fallback face until the page's entry lets the fonts come, behind
   // the pictures: fetched with the page, they would share a slow line with them.
   const fontsLater = `#launch-screen:not([${launchFontsAttribute}]) *{font-family:sans-serif!important}`;
+  // The page's stylesheet comes after the launch screen is drawn (stylesheetsBelowLaunchScreen):
+  // what of it the screen needs is here. No pull-to-refresh, and long words break, as in the app.
+  const pageRules = 'html,body{overscroll-behavior:none}#launch-screen{overflow-wrap:anywhere}';
   return element(
     'div',
     {
@@ -320,7 +352,7 @@ export function launchScreen(data: AppConfigData, app: LaunchModules): string {
       'user-select': 'none',
       '-webkit-touch-callout': 'none',
     },
-    [`<style>${pressed.join('')}${fontsLater}</style>`, ...radios, ...parts].join(''),
+    [`<style>${pressed.join('')}${fontsLater}${pageRules}</style>`, ...radios, ...parts].join(''),
     { id: 'launch-screen', 'aria-hidden': 'true' },
   );
 }

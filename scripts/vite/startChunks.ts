@@ -38,7 +38,7 @@ export function startChunks(
  * The entry evaluates the libraries and the app one per task, through dynamic imports (see
  * src/app/main.tsx), and preloads those chunks all at once, so the steps add no round trips. The
  * page lists them for it in a `<meta>`, not as preload links: the entry asks for them once the
- * launch screen's first picture has come (src/app/startCode.ts).
+ * launch screen's pictures have come (src/app/startCode.ts).
  */
 export function startChunksPlugin(): Plugin {
   return {
