@@ -99,6 +99,12 @@ describe('cold start', () => {
       .poll(() => picturesCome(screen))
       // The first tile's picture; the page's entry asks for the others.
       .toEqual([true, false, false, false]);
+    // Not drawn as broken pictures meanwhile.
+    expect(
+      await screen
+        .locator('img:not([hidden])')
+        .evaluateAll((all) => all.map((i) => getComputedStyle(i).visibility)),
+    ).toEqual(['visible', 'hidden']);
     expect(await screen.getAttribute('aria-hidden')).toBe('true');
     const text = await screen.innerText();
     const lines = text.split('\n').map((l) => l.replace(/\u200b/g, '').trim());

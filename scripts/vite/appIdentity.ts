@@ -338,6 +338,8 @@ export function launchScreen(data: AppConfigData, app: LaunchModules): string {
   // The page's stylesheet comes after the launch screen is drawn (stylesheetsBelowLaunchScreen):
   // what of it the screen needs is here. No pull-to-refresh, and long words break, as in the app.
   const pageRules = 'html,body{overscroll-behavior:none}#launch-screen{overflow-wrap:anywhere}';
+  // A picture the entry has not asked for yet would be drawn as a broken one.
+  const waiting = `#launch-screen img[${laterPictureAttribute}]{visibility:hidden}`;
   return element(
     'div',
     {
@@ -352,7 +354,11 @@ export function launchScreen(data: AppConfigData, app: LaunchModules): string {
       'user-select': 'none',
       '-webkit-touch-callout': 'none',
     },
-    [`<style>${pressed.join('')}${fontsLater}${pageRules}</style>`, ...radios, ...parts].join(''),
+    [
+      `<style>${pressed.join('')}${fontsLater}${pageRules}${waiting}</style>`,
+      ...radios,
+      ...parts,
+    ].join(''),
     { id: 'launch-screen', 'aria-hidden': 'true' },
   );
 }
