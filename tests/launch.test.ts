@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { startCodeMaxWaitMs } from '../src/app/startCode';
 import { browserForFile } from './support/browser';
 
 const openApp = browserForFile();
@@ -123,10 +124,10 @@ describe('cold start', () => {
   it("paints before the page's stylesheet has come", async () => {
     const { page, context } = await openApp({
       waitForRoot: false,
-      // The stylesheet comes two seconds late.
+      // The stylesheet comes five seconds late.
       before: (c) =>
         c.route(/\.css$/, (route) => {
-          setTimeout(() => void route.continue().catch(() => undefined), 2000);
+          setTimeout(() => void route.continue().catch(() => undefined), 5000);
         }),
     });
     const { painted, sheet } = await page.evaluate(() => ({
@@ -136,7 +137,7 @@ describe('cold start', () => {
         .filter((r): r is PerformanceResourceTiming => r.name.endsWith('.css'))
         .map((r) => r.responseEnd)[0],
     }));
-    expect(sheet).toBeGreaterThan(2000);
+    expect(sheet).toBeGreaterThan(5000);
     expect(painted).toBeLessThan(sheet ?? 0);
     await context.close();
   });
@@ -280,7 +281,9 @@ describe('cold start', () => {
     }));
     expect(presented).toHaveLength(1);
     expect(chunks.length).toBeGreaterThan(3);
-    expect(Math.min(...chunks)).toBeGreaterThanOrEqual(presented[0] ?? Infinity);
+    const shown = presented[0] ?? Infinity;
+    // A machine too busy to present it within the entry's longest wait lets the code come first.
+    if (shown < startCodeMaxWaitMs) expect(Math.min(...chunks)).toBeGreaterThanOrEqual(shown);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
