@@ -289,7 +289,8 @@ const fetchedScreens = 3;
  * (app bar, title, the tiles of the first screen, their counts and pictures), shown until the app
  * has drawn its own (src/app/launchScreen.ts). Only the first picture is asked for with the page;
  * the page's entry asks for the others, then lets the fonts come (src/app/startCode.ts). A tap on
- * a tile or an app-bar button is kept until the app takes it (see the note there). It is a picture to assistive technology: hidden, nothing focusable.
+ * a tile or an app-bar button is kept until the app takes it (see the note there). It is a
+ * picture to assistive technology: hidden, nothing focusable.
  */
 export function launchScreen(data: AppConfigData, app: LaunchModules): string {
   const config = app.catalogue.buildAppConfig(data);
