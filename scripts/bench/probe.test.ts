@@ -238,6 +238,17 @@ describe('the in-page probe', () => {
       expect(taken.doc?.paints.map((p) => [p.url.endsWith('p1.png'), p.launch])).toEqual([
         [true, true],
       ]);
+      // A picture already in the cache, put in a box just added: one paint, not one per record.
+      await page.evaluate(() => {
+        const box = document.createElement('div');
+        document.body.append(box);
+        const img = new Image();
+        img.src = 'p1.png';
+        box.append(img);
+      });
+      await sleep(300);
+      const again = await bench();
+      expect(again.doc?.paints.filter((p) => !p.launch)).toHaveLength(1);
 
       await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.release());
       await tapAt(cdp, 200, 200);

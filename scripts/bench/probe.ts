@@ -193,8 +193,13 @@ export function installProbe(plan?: ProbePlan | null): void {
   // Every picture: loaded, decoded, then the frame that shows it. One put in the page already
   // loaded (the same URL as another's) is drawn in the next frame, long before its load event
   // gets through a busy main thread: it is seen as it comes in.
+  // Once per picture and URL: the observer sees an image again in every added ancestor of one
+  // batch, and its load event may follow.
+  const seen = new WeakMap<HTMLImageElement, string>();
   const painted = (img: HTMLImageElement) => {
     const url = img.currentSrc || img.src;
+    if (seen.get(img) === url) return;
+    seen.set(img, url);
     const launch = launchScreen !== null && img.closest(launchScreen) !== null;
     void img
       .decode()
