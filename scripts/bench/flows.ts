@@ -51,6 +51,9 @@ export const appSelectors = {
   launchScreen: '#launch-screen',
 } as const;
 
+/** A gallery the launch screen draws, when shown (display none is not on screen). */
+const launchGallery = `${appSelectors.launchScreen} [data-part="gallery"]`;
+
 /** A thumbnail is never the full picture. */
 const thumbnails = '/thumbs/';
 
@@ -93,10 +96,11 @@ export function appSides(
       url,
       tilePictures,
       launchScreen: appSelectors.launchScreen,
-      // A tap on the launch screen's tile is kept and handed to the app's tile once it is up.
+      // A tap on the launch screen's tile is kept and handed to the app's tile once it is up;
+      // it shows the gallery the launch screen draws at once.
       tile: `button.activity-tile, ${appSelectors.launchScreen} label[data-part="tile"]`,
-      opened: `${appSelectors.topPage}:not([data-route="${homeRoute}"])`,
-      gridTiles: appSelectors.galleryTile,
+      opened: `${appSelectors.topPage}:not([data-route="${homeRoute}"]), ${launchGallery}`,
+      gridTiles: `${appSelectors.galleryTile}, ${launchGallery} label[data-part="cell"]`,
     },
     viewer: {
       gridUrl: null,

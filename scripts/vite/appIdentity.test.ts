@@ -4,6 +4,8 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { createTheme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import type { ActivityData, AppConfigData } from '../../src/config/AppConfigData.ts';
 import solvaria from '../../src/config/apps/solvaria/config.ts';
@@ -57,7 +59,7 @@ describe('stylesheetsBelowLaunchScreen', () => {
   });
 });
 
-const modules: LaunchModules = { catalogue, themes, appBar };
+const modules: LaunchModules = { catalogue, themes, appBar, shadows: createTheme().shadows };
 const galleries = solvaria.activities.filter((a) => a.kind === 'photoGallery');
 
 /** The sample app with its home dashboard (and the dashboard tile look) changed. */
@@ -79,44 +81,51 @@ const parse = (data: AppConfigData) =>
 
 describe('launchScreen', () => {
   it.each([
-    ['the sample app', withHome({}), ['drawer', 'action:0', 'tile:0', 'tile:1']],
+    // The galleries' back arrows share one radio: "back", to the dashboard.
+    ['the sample app', withHome({}), ['drawer', 'action:0', 'tile:0', 'tile:1', 'back']],
     [
       'no drawer, two actions',
       withHome({ navigation: 'none', appBarActions: ['search', 'about'] }),
-      ['action:0', 'action:1', 'tile:0', 'tile:1'],
+      ['action:0', 'action:1', 'tile:0', 'tile:1', 'back'],
     ],
     // Nothing to go back to on the home page: no button.
     [
       'a back button',
       withHome({ navigation: 'backButton', appBarActions: [] }),
-      ['tile:0', 'tile:1'],
+      ['tile:0', 'tile:1', 'back'],
     ],
     // Two buttons, and the overflow menu's place, which is not one yet.
     [
       'four actions',
       withHome({ appBarActions: ['about', 'search', 'about', 'about'] }),
-      ['drawer', 'action:0', 'action:1', 'tile:0', 'tile:1'],
+      ['drawer', 'action:0', 'action:1', 'tile:0', 'tile:1', 'back'],
     ],
     [
       'small tiles, all on the first screen',
       withHome({}, { span: { columns: 1, rows: 1 } }),
-      ['drawer', 'action:0', ...galleries.map((_, i) => `tile:${i}`)],
+      ['drawer', 'action:0', ...galleries.map((_, i) => `tile:${i}`), 'back'],
     ],
   ])('keeps a tap on each control the app draws in its place: %s', (_name, data, targets) => {
     const doc = parse(data);
     const screen = doc.getElementById('launch-screen');
     const radios = [...doc.querySelectorAll<HTMLInputElement>('#launch-screen input')];
-    expect(radios.map((r) => r.value)).toEqual(targets);
+    const main = radios.filter((r) => r.name === 'launch-tap');
+    expect(main.map((r) => r.value)).toEqual(targets);
     for (const radio of radios) {
-      expect(radio).toMatchObject({ type: 'radio', name: 'launch-tap', hidden: true });
+      expect(radio).toMatchObject({ type: 'radio', hidden: true });
       const labels = doc.querySelectorAll(`label[for="${radio.id}"]`);
-      expect(labels).toHaveLength(1);
-      // Parsed before its label, so that a tap on a half-parsed screen is kept.
-      expect(
-        radio.compareDocumentPosition(labels[0] as Node) & Node.DOCUMENT_POSITION_FOLLOWING,
-      ).toBeTruthy();
+      expect(labels.length).toBeGreaterThan(0);
+      // Parsed before its labels, so that a tap on a half-parsed screen is kept.
+      for (const label of labels) {
+        expect(
+          radio.compareDocumentPosition(label) & Node.DOCUMENT_POSITION_FOLLOWING,
+        ).toBeTruthy();
+      }
     }
-    expect(doc.querySelectorAll('label')).toHaveLength(radios.length);
+    // Every label checks a radio of the screen.
+    for (const label of doc.querySelectorAll('label')) {
+      expect(radios.map((r) => r.id)).toContain(label.htmlFor);
+    }
     // A picture to assistive technology, with nothing to focus.
     expect(screen?.getAttribute('aria-hidden')).toBe('true');
     expect(screen?.querySelectorAll('a, button, [tabindex], input:not([hidden])')).toHaveLength(0);
@@ -131,7 +140,9 @@ describe('launchScreen', () => {
     const home = catalogue.firstEntryFor(config, config.homeRoute);
     if (home?.kind !== 'dashboard') throw new Error('no home dashboard');
     const tiles = catalogue.tileList(home.config, config);
-    const pictures = [...doc.querySelectorAll<HTMLImageElement>('#launch-screen img')];
+    const pictures = [
+      ...doc.querySelectorAll<HTMLImageElement>('#launch-screen img:not([data-part="gallery"] img)'),
+    ];
     expect(pictures.map((img) => img.getAttribute('src') ?? img.dataset.src)).toEqual(
       tiles.map(({ tile }) => (tile.image.kind === 'asset' ? tile.image.path : tile.image.url)),
     );
@@ -175,6 +186,7 @@ describe('launchScreen', () => {
       /<path d="([^"]+)"/.exec(renderToStaticMarkup(createElement(icon)))?.[1];
     expect(iconPaths).toEqual({
       menu: glyph(MenuIcon),
+      back: glyph(ArrowBackIcon),
       about: glyph(InfoOutlinedIcon),
       search: glyph(SearchIcon),
     });

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { runnerImport, type Plugin } from 'vite';
 import {
+  launchGalleryId,
   launchTapGroup,
   launchTargetValue,
   type LaunchTarget,
@@ -14,11 +15,19 @@ import {
 } from '../../src/app/startCode.ts';
 import type { AppConfigData } from '../../src/config/AppConfigData.ts';
 import { cssFontFamily } from '../../src/config/fonts.ts';
-import type { AppConfig, DashboardConfig, TextStyle, ThemeSpec } from '../../src/config/types.ts';
+import type {
+  ActivityConfigBase,
+  AppConfig,
+  DashboardConfig,
+  PhotoGalleryConfig,
+  TextStyle,
+  ThemeSpec,
+} from '../../src/config/types.ts';
+import { galleryGap, galleryThumbnailSizes } from '../../src/gallery/gridLook.ts';
 import { splitActions } from '../../src/screens/frame/actionRule.ts';
 import { argbToCss } from '../../src/theme/argbToCss.ts';
 import { legibleTextShadow } from '../../src/theme/scrim.ts';
-import { thumbnailSrcSet } from '../../src/config/thumbnails.ts';
+import { thumbnailSrcSet, thumbnailUrl } from '../../src/config/thumbnails.ts';
 import {
   tileBandColor,
   tileBandMinHeight,
@@ -38,6 +47,8 @@ export interface LaunchModules {
   readonly catalogue: Catalogue;
   readonly themes: Themes;
   readonly appBar: AppBarLook;
+  /** The toolkit's shadow of each elevation, as the app's app bar casts it. */
+  readonly shadows: readonly string[];
 }
 
 const src = resolve(import.meta.dirname, '../../src');
@@ -45,12 +56,18 @@ const src = resolve(import.meta.dirname, '../../src');
 async function launchModules(): Promise<LaunchModules> {
   // Through Vite's module runner, as the contrast report loads them: the app's modules import
   // one another without file extensions, which the config loader would warn of on every build.
-  const [catalogue, themes, appBar] = await Promise.all([
+  const [catalogue, themes, appBar, styles] = await Promise.all([
     runnerImport<Catalogue>(resolve(src, 'config/catalogue.ts')),
     runnerImport<Themes>(resolve(src, 'config/themes.ts')),
     runnerImport<AppBarLook>(resolve(src, 'theme/appBarLook.ts')),
+    import('@mui/material/styles'),
   ]);
-  return { catalogue: catalogue.module, themes: themes.module, appBar: appBar.module };
+  return {
+    catalogue: catalogue.module,
+    themes: themes.module,
+    appBar: appBar.module,
+    shadows: styles.createTheme().shadows,
+  };
 }
 
 export const iconSizes = [192, 512] as const;
@@ -268,6 +285,7 @@ export const iconPaths = {
   menu: 'M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z',
   about:
     'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8',
+  back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z',
   search:
     'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14',
 } as const;
@@ -297,42 +315,33 @@ export function launchScreen(data: AppConfigData, app: LaunchModules): string {
   const home = app.catalogue.firstEntryFor(config, config.homeRoute);
   // The screen theme, as the app's frame picks it: the activity's own, else the app's.
   const theme = home?.config.theme ?? config.theme;
-  const targets: LaunchTarget[] = [];
-  /** A tap recorder over `inner`: the label of a radio of the launch screen's group. */
-  const tappable = (target: LaunchTarget, css: Css, inner: string) => {
-    targets.push(target);
-    return element('label', { ...css, cursor: 'pointer' }, inner, {
-      for: `${launchTapGroup}-${targets.length - 1}`,
-      'data-part': target.kind,
-    });
-  };
+  const main = tapGroup(launchTapGroup);
   const parts =
     home?.kind === 'dashboard'
       ? [
           // Reading order as in the app; the banner bar lies over the tiles.
-          launchAppBar(home.config, theme, app, tappable),
-          launchTiles(home.config, config, theme, app, tappable),
+          launchAppBar(home.config, theme, app, main.tappable, {
+            leading: home.config.navigation === 'drawer' ? { kind: 'drawer' } : null,
+            shadow: 'none',
+          }),
+          launchTiles(home.config, config, theme, app, main.tappable),
           launchBannerBar(home.config, config, theme),
         ]
       : [];
-  // Hidden radios are neither focusable nor announced; autocomplete off: a reload never brings
-  // back a tap of the previous visit. They come before the labels: the parser may stop to paint
-  // and take a tap half way through the screen, and a label whose radio is not parsed yet
-  // checks nothing.
-  const radios = targets.map(
-    (target, i) =>
-      `<input type="radio" name="${launchTapGroup}" id="${launchTapGroup}-${i}" value="${launchTargetValue(target)}" autocomplete="off" hidden>`,
-  );
-  // The kept tap shows: its control stays pressed until the app takes the tap, so a tap made
-  // long before the app is up is seen to have landed (a tile darkens, a button gets its disc).
-  const pressed = targets.map((target, i) => {
-    const id = `${launchTapGroup}-${i}`;
-    const look =
-      target.kind === 'tile'
-        ? 'filter:brightness(0.8)'
-        : 'background-color:rgba(128,128,128,0.3);border-radius:50%';
-    return `#${id}:checked~* label[for="${id}"]{${look}}`;
-  });
+  // The gallery each drawn tile opens, over the dashboard once the tile's radio is checked.
+  const galleries: string[] = [];
+  const shown: string[] = [];
+  if (home?.kind === 'dashboard') {
+    for (const [i, value] of main.values.entries()) {
+      const target = /^tile:(\d+)$/.exec(value);
+      const item = target ? home.config.items[Number(target[1])] : undefined;
+      const entry = item ? app.catalogue.firstEntryFor(config, item.route) : undefined;
+      if (entry?.kind !== 'gallery') continue;
+      const tileRadio = main.id(i);
+      galleries.push(launchGallery(entry.config, config, app, launchGalleryId(tileRadio), main));
+      shown.push(`#${tileRadio}:checked~#${launchGalleryId(tileRadio)}{display:block}`);
+    }
+  }
   // The text is drawn in the fallback face until the page's entry lets the fonts come, behind
   // the pictures: fetched with the page, they would share a slow line with them.
   const fontsLater = `#launch-screen:not([${launchFontsAttribute}]) *{font-family:sans-serif!important}`;
@@ -341,6 +350,8 @@ export function launchScreen(data: AppConfigData, app: LaunchModules): string {
   const pageRules = 'html,body{overscroll-behavior:none}#launch-screen{overflow-wrap:anywhere}';
   // A picture the entry has not asked for yet would be drawn as a broken one.
   const waiting = `#launch-screen img[${laterPictureAttribute}]{visibility:hidden}`;
+  // Hidden by a rule, not inline: the rule that shows one must win.
+  const galleriesHidden = '#launch-screen>[data-part=gallery]{display:none}';
   return element(
     'div',
     {
@@ -356,11 +367,147 @@ export function launchScreen(data: AppConfigData, app: LaunchModules): string {
       '-webkit-touch-callout': 'none',
     },
     [
-      `<style>${pressed.join('')}${fontsLater}${pageRules}${waiting}</style>`,
-      ...radios,
+      `<style>${galleriesHidden}${main.pressed()}${shown.join('')}${fontsLater}${pageRules}${waiting}</style>`,
+      main.radios(),
       ...parts,
+      ...galleries,
     ].join(''),
     { id: 'launch-screen', 'aria-hidden': 'true' },
+  );
+}
+
+/** A radio group of the launch screen: the labels drawn over its controls, and its radios. */
+interface TapGroup {
+  /** A tap recorder over `inner`: a label of the group's radio for `target`. */
+  readonly tappable: Tappable;
+  /** The radios' values, in the order they were first asked for. */
+  readonly values: readonly string[];
+  readonly id: (index: number) => string;
+  /** The radios, to come before every label of theirs. */
+  radios(): string;
+  /** Rules by which a kept tap shows: its control stays pressed until the app takes the tap. */
+  pressed(): string;
+}
+
+function tapGroup(name: string): TapGroup {
+  const values: string[] = [];
+  const kinds: LaunchTarget['kind'][] = [];
+  const id = (index: number) => `${name}-${index}`;
+  const tappable: Tappable = (target, css, inner) => {
+    const value = launchTargetValue(target);
+    let index = values.indexOf(value);
+    if (index < 0) {
+      index = values.push(value) - 1;
+      kinds.push(target.kind);
+    }
+    return element('label', { ...css, cursor: 'pointer' }, inner, {
+      for: id(index),
+      'data-part': target.kind,
+    });
+  };
+  return {
+    tappable,
+    values,
+    id,
+    // Hidden radios are neither focusable nor announced; autocomplete off: a reload never
+    // brings back a tap of the previous visit. They come before the labels: the parser may
+    // stop to paint and take a tap half way through the screen, and a label whose radio is
+    // not parsed yet checks nothing.
+    radios: () =>
+      values
+        .map(
+          (value, i) =>
+            `<input type="radio" name="${name}" id="${id(i)}" value="${value}" autocomplete="off" hidden>`,
+        )
+        .join(''),
+    // A tap made long before the app is up is seen to have landed: a tile or a cell darkens, a
+    // button gets its disc.
+    pressed: () =>
+      kinds
+        .map((kind, i) => {
+          const look =
+            kind === 'tile' || kind === 'cell'
+              ? 'filter:brightness(0.8)'
+              : 'background-color:rgba(128,128,128,0.3);border-radius:50%';
+          return `#${id(i)}:checked~* label[for="${id(i)}"]{${look}}`;
+        })
+        .join(''),
+  };
+}
+
+/**
+ * A gallery's first screen as its page draws it (ScreenFrame, GalleryBody): app bar, the grid's
+ * first rows of thumbnails, the banner bar. Hidden until its tile's radio is checked; until then
+ * its thumbnails, lazy, are not fetched. Its back arrow checks the main group's "back" radio;
+ * its cells and buttons are labels of a group of its own.
+ */
+function launchGallery(
+  gallery: PhotoGalleryConfig,
+  config: AppConfig,
+  app: LaunchModules,
+  id: string,
+  main: TapGroup,
+): string {
+  const theme = gallery.theme ?? config.theme;
+  const own = tapGroup(id);
+  const { toolbarHeight, appBarLook } = app.appBar;
+  const leading =
+    gallery.navigation === 'none'
+      ? null
+      : gallery.navigation === 'drawer'
+        ? ({ kind: 'drawer' } as const)
+        : ({ kind: 'back', tappable: main.tappable } as const);
+  const bar = launchAppBar(gallery, theme, app, own.tappable, {
+    leading,
+    shadow: app.shadows[appBarLook(theme).elevation] ?? 'none',
+  });
+  const columns = Math.max(1, gallery.columns);
+  const photos = gallery.photos.photos.slice(0, columns * Math.ceil(tallestScreen * columns));
+  const sizes = galleryThumbnailSizes(columns);
+  const cells = photos.map((photo, index) => {
+    const source =
+      photo.image.kind === 'asset'
+        ? `src="${escapeHtml(thumbnailUrl(photo.image.path, 256))}" srcset="${escapeHtml(thumbnailSrcSet(photo.image.path))}" sizes="${sizes}"`
+        : `src="${escapeHtml(photo.image.url)}"`;
+    return own.tappable(
+      { kind: 'cell', index },
+      { display: 'block', position: 'relative', 'aspect-ratio': '1', overflow: 'hidden' },
+      `<img alt="" ${source} loading="lazy" decoding="async" style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center">`,
+    );
+  });
+  const grid = element(
+    'div',
+    {
+      position: 'absolute',
+      inset: 0,
+      'box-sizing': 'border-box',
+      'padding-top': `calc(${toolbarHeight}px + ${safeTop})`,
+    },
+    element(
+      'div',
+      {
+        display: 'grid',
+        'grid-template-columns': `repeat(${columns}, minmax(0, 1fr))`,
+        gap: `${galleryGap}px`,
+      },
+      cells.join(''),
+    ),
+  );
+  return element(
+    'div',
+    {
+      position: 'absolute',
+      inset: 0,
+      'z-index': 3,
+      overflow: 'hidden',
+      background: argbToCss(theme.colorScheme.background),
+    },
+    `<style>${own.pressed()}</style>` +
+      own.radios() +
+      bar +
+      grid +
+      launchBannerBar(gallery, config, theme),
+    { id, 'data-part': 'gallery', 'data-route': gallery.route },
   );
 }
 
@@ -368,31 +515,34 @@ type Tappable = (target: LaunchTarget, css: Css, inner: string) => string;
 
 const safeTop = 'env(safe-area-inset-top, 0px)';
 
-/** The dashboard header's toolbar: drawer button, title, action buttons (AppBarContent). */
+/** What an app bar leads with: the drawer's button, a back arrow of some group, or nothing. */
+type Leading = { readonly kind: 'drawer' } | { readonly kind: 'back'; readonly tappable: Tappable };
+
+/** A screen's toolbar: leading button, title, action buttons (AppBarContent). */
 function launchAppBar(
-  dashboard: DashboardConfig,
+  activity: ActivityConfigBase,
   theme: ThemeSpec,
   app: LaunchModules,
   tappable: Tappable,
+  options: { readonly leading: Leading | null; readonly shadow: string },
 ): string {
   const { appBarLook, iconColorCss, titleSpacing, toolbarHeight } = app.appBar;
   const look = appBarLook(theme);
   const centred: Css = { display: 'flex', 'align-items': 'center', 'justify-content': 'center' };
   const square = (size: number): Css => ({ ...centred, width: `${size}px`, height: `${size}px` });
-  // Only a drawer gives the home page a leading button: it has nothing to go back to.
   const leadingSize = look.iconTheme.size;
-  const leading =
-    dashboard.navigation === 'drawer'
-      ? element(
-          'div',
-          { ...centred, width: `${toolbarHeight}px`, 'min-width': `${toolbarHeight}px` },
-          tappable(
-            { kind: 'drawer' },
-            square(Math.max(48, leadingSize + 16)),
-            icon(iconPaths.menu, leadingSize),
-          ),
-        )
-      : '';
+  const lead = options.leading;
+  const leading = lead
+    ? element(
+        'div',
+        { ...centred, width: `${toolbarHeight}px`, 'min-width': `${toolbarHeight}px` },
+        (lead.kind === 'back' ? lead.tappable : tappable)(
+          { kind: lead.kind },
+          square(Math.max(48, leadingSize + 16)),
+          icon(lead.kind === 'back' ? iconPaths.back : iconPaths.menu, leadingSize),
+        ),
+      )
+    : '';
   const title = element(
     'div',
     {
@@ -405,10 +555,10 @@ function launchAppBar(
       overflow: 'hidden',
       'text-overflow': 'ellipsis',
     },
-    escapeHtml(dashboard.title),
+    escapeHtml(activity.title),
     { 'data-part': 'bar-title' },
   );
-  const { buttons, menu } = splitActions(dashboard.appBarActions);
+  const { buttons, menu } = splitActions(activity.appBarActions);
   // The about button keeps the 48 px touch target; search is a plain 40 px icon button.
   const actionButtons = buttons.map((kind, index) =>
     tappable(
@@ -445,6 +595,7 @@ function launchAppBar(
       'padding-top': safeTop,
       background: argbToCss(look.background),
       color: iconColorCss(look.iconTheme),
+      'box-shadow': options.shadow,
     },
     element(
       'div',
@@ -459,12 +610,16 @@ function launchAppBar(
  * The banner bar's place at the bottom (AdmobBanner), where the configuration gives the screen a
  * banner: its top line and the empty box the banner will fill, over the tiles.
  */
-function launchBannerBar(dashboard: DashboardConfig, config: AppConfig, theme: ThemeSpec): string {
+function launchBannerBar(
+  activity: ActivityConfigBase,
+  config: AppConfig,
+  theme: ThemeSpec,
+): string {
   // The ads' own placement name for banners.
   const shown =
-    dashboard.showBanner &&
+    activity.showBanner &&
     config.bannerAds.length > 0 &&
-    dashboard.bannerPlacements.includes('adMobBanner');
+    activity.bannerPlacements.includes('adMobBanner');
   if (!shown) return '';
   return element(
     'div',

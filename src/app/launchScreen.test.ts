@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   appControlFor,
   dismissLaunchScreen,
+  launchGalleryMaxWaitMs,
   launchScreenMaxWaitMs,
   onKeptLaunchTap,
 } from './launchScreen';
@@ -70,6 +71,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -78,7 +80,10 @@ describe('appControlFor', () => {
     ['tile:0', 'tile0'],
     ['tile:1', 'tile1'],
     ['drawer', 'drawer'],
+    // The leading button, the back arrow on a page that has one.
+    ['back', 'drawer'],
     ['action:0', 'search'],
+    ['cell:0', null],
     ['action:1', 'about'],
     ['tile:2', null],
     ['action:7', null],
@@ -183,5 +188,98 @@ describe('onKeptLaunchTap', () => {
     const callback = vi.fn();
     onKeptLaunchTap(callback);
     expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('dismissLaunchScreen with a drawn gallery', () => {
+  // The first tile's gallery is drawn: its back arrow checks the main group's "back", its cells
+  // are a group of its own. The app's tile pushes the gallery's page when the test says so.
+  const drawn = `
+    <input type="radio" name="launch-tap" id="t3" value="back" hidden>
+    <div id="t0-gallery" data-part="gallery" data-route="/g">
+      <input type="radio" name="t0-gallery" id="c0" value="cell:0" hidden>
+      <input type="radio" name="t0-gallery" id="c1" value="cell:1" hidden>
+      <label for="t3"></label><label for="c0"></label><label for="c1"></label>
+    </div>`;
+  let pushGallery: () => void = () => undefined;
+  beforeEach(() => {
+    launchScreen()?.insertAdjacentHTML('beforeend', drawn);
+    const first = document.querySelector<HTMLInputElement>('#t0');
+    if (first) first.value = 'tile:0';
+    document.getElementById('tile0')?.addEventListener('click', () => {
+      pushGallery = () => {
+        const home = document.querySelector('.nav-page');
+        home?.setAttribute('data-top', 'false');
+        home?.insertAdjacentHTML(
+          'afterend',
+          `<div class="nav-page" data-top="true" data-route="/g">
+            <div class="app-bar-leading"><button id="back"></button></div>
+            <div data-gallery-grid><button class="gallery-cell" id="cell0"></button><button class="gallery-cell" id="cell1"></button></div>
+          </div>`,
+        );
+        for (const id of ['back', 'cell0', 'cell1']) {
+          document.getElementById(id)?.addEventListener('click', () => clicked.push(id));
+        }
+      };
+    });
+  });
+
+  it('opens the app’s gallery under it, and goes once that gallery is up', async () => {
+    tap('tile:0');
+    dismissLaunchScreen();
+    await nextFrame();
+    expect(clicked).toEqual(['tile0']);
+    await nextFrame();
+    await nextFrame();
+    expect(launchScreen()).not.toBeNull();
+    pushGallery();
+    await nextFrame();
+    expect(launchScreen()).toBeNull();
+    expect(clicked).toEqual(['tile0']);
+  });
+
+  it('hands a cell kept in the drawn gallery to the app’s cell, once its gallery is up', async () => {
+    tap('tile:0');
+    tap('cell:0');
+    tap('cell:1');
+    dismissLaunchScreen();
+    await nextFrame();
+    pushGallery();
+    await nextFrame();
+    expect(launchScreen()).toBeNull();
+    expect(clicked).toEqual(['tile0', 'cell1']);
+    await nextFrame();
+    expect(clicked).toEqual(['tile0', 'cell1']);
+  });
+
+  it('back before the app is up keeps no tap; back while it follows leaves the app’s gallery', async () => {
+    tap('tile:0');
+    tap('back');
+    dismissLaunchScreen();
+    await nextFrame();
+    expect(clicked).toEqual([]);
+    expect(launchScreen()).not.toBeNull();
+
+    tap('tile:0');
+    expect(clicked).toEqual(['tile0']);
+    pushGallery();
+    tap('back');
+    await nextFrame();
+    expect(launchScreen()).toBeNull();
+    expect(clicked).toEqual(['tile0', 'back']);
+  });
+
+  it('goes after its longest wait when the app’s gallery never comes', async () => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    tap('tile:0');
+    dismissLaunchScreen();
+    await nextFrame();
+    now = launchGalleryMaxWaitMs - 1;
+    await nextFrame();
+    expect(launchScreen()).not.toBeNull();
+    now = launchGalleryMaxWaitMs + 1;
+    await nextFrame();
+    expect(launchScreen()).toBeNull();
   });
 });

@@ -88,10 +88,16 @@ function pictureCome(picture: HTMLImageElement): Promise<void> {
 
 /**
  * Settles once every picture the launch screen shows has been painted or has failed, or after
- * `maxWaitMs`.
+ * `maxWaitMs`: the code then comes behind them.
  */
 export function launchPicturesCome(doc: Document, maxWaitMs = startCodeMaxWaitMs): Promise<void> {
-  const pictures = [...doc.querySelectorAll<HTMLImageElement>('#launch-screen img:not([hidden])')];
+  // A drawn gallery's thumbnails count only while it is shown: hidden, they are not fetched.
+  const pictures = [
+    ...doc.querySelectorAll<HTMLImageElement>('#launch-screen img:not([hidden])'),
+  ].filter((img) => {
+    const gallery = img.closest<HTMLElement>('[data-part="gallery"]');
+    return gallery === null || getComputedStyle(gallery).display !== 'none';
+  });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<void>((done) => (timer = setTimeout(done, maxWaitMs)));
   return Promise.race([Promise.all(pictures.map(pictureCome)), late]).then(() => {

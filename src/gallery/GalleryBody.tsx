@@ -17,14 +17,11 @@ import { GalleryTile } from './GalleryTile';
 import { PullToRefresh } from './PullToRefresh';
 import { preloadViewer } from '../viewer/openViewer';
 import { centredOverlay } from './centredOverlay';
+import { aboveFoldCells, galleryGap, galleryThumbnailSizes } from './gridLook';
 
 /** The gallery screen's cubit, provided under a key made from the gallery's collection. */
 export const GalleryScope = createHolderScope<GalleryCubit>('GalleryCubit');
 
-const gap = 4;
-// Past two device pixels per CSS pixel a thumbnail looks no sharper but costs several times
-// the bytes, so denser screens get the thumbnail a 2x screen would.
-const maxThumbnailDensity = 2;
 
 type Snack =
   | { readonly id: number; readonly kind: 'pageFailure'; readonly message: string }
@@ -195,10 +192,9 @@ function GalleryGrid({
   retryRound: number;
 }) {
   const columns = Math.max(1, config.columns);
-  const scale = Math.min(1, maxThumbnailDensity / (window.devicePixelRatio || 1));
-  const sizes = `calc((100vw - ${(columns - 1) * gap}px) * ${(scale / columns).toFixed(4)})`;
+  const sizes = galleryThumbnailSizes(columns);
   // Rows that fit on the first screen load at once; the rest when scrolled near.
-  const aboveFold = columns * Math.ceil(window.innerHeight / (window.innerWidth / columns));
+  const aboveFold = aboveFoldCells(columns, window.innerWidth, window.innerHeight);
   // The viewer's code is fetched once the first screen of thumbnails is up, never before.
   const settledTiles = useRef(0);
   const onTileSettled = () => {
@@ -211,7 +207,7 @@ function GalleryGrid({
       sx={{
         display: 'grid',
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gap: `${gap}px`,
+        gap: `${galleryGap}px`,
       }}
     >
       {pictures.map((photo, index) => (
