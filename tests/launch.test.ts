@@ -34,7 +34,7 @@ const parts: readonly { launch: string; app: string; look: readonly string[] }[]
     look: ['background-color', 'border-radius'],
   },
   {
-    launch: '#launch-screen img:not([hidden])',
+    launch: '#launch-screen img:not([hidden], [data-part=gallery] img)',
     app: '.tile-grid .activity-tile-image',
     look: ['object-fit'],
   },
@@ -54,10 +54,13 @@ interface Drawn {
   readonly look: readonly string[];
 }
 
-/** Which of the launch screen's pictures have come, in the page's order. */
+/** The dashboard's pictures, not those of the galleries it draws. */
+const dashboardPictures = 'img:not([data-part=gallery] img)';
+
+/** Which of the launch screen's dashboard pictures have come, in the page's order. */
 function picturesCome(screen: Locator): Promise<boolean[]> {
   return screen
-    .locator('img')
+    .locator(dashboardPictures)
     .evaluateAll((all) => all.map((i) => (i as HTMLImageElement).naturalWidth > 0));
 }
 
@@ -74,17 +77,54 @@ async function partsOf(page: Page, side: 'launch' | 'app'): Promise<Drawn[][]> {
   return page.evaluate(
     (wanted) =>
       wanted.map(({ selector, look }) =>
-        [...document.querySelectorAll(selector)].map((e) => {
-          const r = e.getBoundingClientRect();
-          const style = getComputedStyle(e);
-          return {
-            box: [r.x, r.y, r.width, r.height],
-            look: look.map((p) => style.getPropertyValue(p)),
-          };
-        }),
+        // The dashboard's parts: a drawn gallery has parts of the same names.
+        [...document.querySelectorAll(selector)]
+          .filter((e) => !e.closest('#launch-screen [data-part=gallery]'))
+          .map((e) => {
+            const r = e.getBoundingClientRect();
+            const style = getComputedStyle(e);
+            return {
+              box: [r.x, r.y, r.width, r.height],
+              look: look.map((p) => style.getPropertyValue(p)),
+            };
+          }),
       ),
     parts.map((p) => ({ selector: p[side], look: p.look })),
   );
+}
+
+/** A gallery screen's bar, title, leading button and cells under `root`, once its cells show. */
+async function galleryOf(page: Page, root: string) {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const cells = page.locator(`${root} :is(label[data-part=cell], .gallery-cell) img`);
+  await expect
+    .poll(() =>
+      cells.evaluateAll((all) =>
+        all
+          .slice(0, 8)
+          .every((i) => (i as HTMLImageElement).complete && getComputedStyle(i).opacity === '1'),
+      ),
+    )
+    .toBe(true);
+  return page.evaluate((r) => {
+    const top = document.querySelector(r);
+    const box = (s: string) => {
+      const b = top?.querySelector(s)?.getBoundingClientRect();
+      return b ? [b.x, b.y, b.width, b.height] : [];
+    };
+    const bar = top?.querySelector('[data-part=bar], .frame-app-bar header');
+    const style = bar ? getComputedStyle(bar) : null;
+    return {
+      bar: box('[data-part=bar], .frame-app-bar header'),
+      title: box('[data-part=bar-title], .frame-app-bar h1'),
+      leading: box('label[data-part=back], .app-bar-leading button'),
+      look: [style?.backgroundColor, style?.boxShadow],
+      cells: [...(top?.querySelectorAll('label[data-part=cell], .gallery-cell') ?? [])].map((c) => {
+        const b = c.getBoundingClientRect();
+        return { box: [b.x, b.y, b.width, b.height], src: c.querySelector('img')?.currentSrc };
+      }),
+    };
+  }, root);
 }
 
 describe('cold start', () => {
@@ -103,7 +143,7 @@ describe('cold start', () => {
     // Not drawn as broken pictures meanwhile.
     expect(
       await screen
-        .locator('img:not([hidden])')
+        .locator(`${dashboardPictures}:not([hidden])`)
         .evaluateAll((all) => all.map((i) => getComputedStyle(i).visibility)),
     ).toEqual(['visible', 'hidden']);
     expect(await screen.getAttribute('aria-hidden')).toBe('true');
@@ -159,7 +199,7 @@ describe('cold start', () => {
       .toEqual([true, true, true, true]);
     await expect.poll(() => screen.getAttribute('data-fonts')).toBe('');
     const shown = await screen
-      .locator('img:not([hidden])')
+      .locator(`${dashboardPictures}:not([hidden])`)
       .evaluateAll((all) => all.map((i) => (i as HTMLImageElement).currentSrc));
     const lastShown = Math.max(...shown.map((url) => events.indexOf(`came ${url}`)));
     expect(lastShown).toBeGreaterThan(0);
@@ -172,44 +212,107 @@ describe('cold start', () => {
     await context.close();
   });
 
-  it('shows the tap it keeps: the control stays pressed, the last one only', async () => {
+  it("shows the tap it keeps, and a tapped tile's gallery, with no script at all", async () => {
     const { page, context } = await openApp({
       waitForRoot: false,
       before: (c) => c.route(/\.js$/, (route) => route.abort()),
     });
     const screen = page.locator('#launch-screen');
     await screen.waitFor();
+    /** The labels one can tap: what each stands for, and whether it looks pressed. */
     const looks = () =>
-      screen
-        .locator('label')
-        .evaluateAll((all) =>
-          all.map((l) => [
+      screen.locator('label').evaluateAll((all) =>
+        all
+          .filter((l) => {
+            const r = l.getBoundingClientRect();
+            const at = document.elementFromPoint(
+              r.x + r.width / 2,
+              r.y + Math.min(r.height / 2, 40),
+            );
+            return at?.closest('label') === l;
+          })
+          .map((l) => [
             l.dataset.part,
             getComputedStyle(l).filter,
             getComputedStyle(l).backgroundColor,
           ]),
-        );
+      );
+    const tapOn = async (selector: string) => {
+      const box = await screen.locator(selector).first().boundingBox();
+      if (!box) throw new Error(`no ${selector}`);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 40));
+    };
     const untouched = await looks();
     expect(untouched.every(([, filter]) => filter === 'none')).toBe(true);
-    const tile = screen.locator('label[data-part="tile"]').first();
-    const box = await tile.boundingBox();
-    if (!box) throw new Error('no tile');
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + 40);
-    const afterTile = await looks();
-    expect(afterTile.filter(([, filter]) => filter !== 'none')).toEqual([
-      ['tile', 'brightness(0.8)', untouched.find(([part]) => part === 'tile')?.[2]],
-    ]);
-    const button = screen.locator('label[data-part="action"]').first();
-    const at = await button.boundingBox();
-    if (!at) throw new Error('no action');
-    await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+    await tapOn('label[data-part="action"]');
     const afterButton = await looks();
-    expect(afterButton.every(([, filter]) => filter === 'none')).toBe(true);
     expect(
       afterButton.filter(([, , bg], i) => bg !== untouched[i]?.[2]).map(([part]) => part),
     ).toEqual(['action']);
+
+    // The tile shows its gallery, the dashboard's button no longer pressed beneath it.
+    await tapOn('label[data-part="tile"]');
+    const gallery = screen.locator('[data-part="gallery"]:visible');
+    expect(await gallery.count()).toBe(1);
+    expect(await gallery.locator('[data-part="bar-title"]').innerText()).toBe('Solvaria');
+    await expect
+      .poll(() =>
+        gallery
+          .locator('img')
+          .evaluateAll((all) =>
+            all.slice(0, 4).map((i) => (i as HTMLImageElement).naturalWidth > 0),
+          ),
+      )
+      .toEqual([true, true, true, true]);
+    // Its cells take taps once a double tap's time is past.
+    await page.waitForTimeout(600);
+    const inGallery = await looks();
+    expect(inGallery.every(([, filter]) => filter === 'none')).toBe(true);
+    expect(inGallery.map(([part]) => part)).toContain('cell');
+    await tapOn('[data-part="gallery"]:visible label[data-part="cell"]');
+    expect((await looks()).filter(([, filter]) => filter !== 'none')).toEqual([
+      ['cell', 'brightness(0.8)', inGallery.find(([part]) => part === 'cell')?.[2]],
+    ]);
+
+    // Back to the dashboard as it was, nothing pressed.
+    await tapOn('[data-part="gallery"]:visible label[data-part="back"]');
+    expect(await gallery.count()).toBe(0);
+    expect(await looks()).toEqual(untouched);
     await context.close();
   });
+
+  // Screens of every density pick one thumbnail file for both.
+  it.each([1, 2.625, 3.5])(
+    "lines up a tapped tile's gallery with the app's at %dx",
+    async (scale) => {
+      const context = { deviceScaleFactor: scale };
+      const launch = await openApp({ context, waitForRoot: false, before: holdAllButTheEntry });
+      await launch.page.locator('#launch-screen[data-fonts]').waitFor({ state: 'attached' });
+      await launch.page.touchscreen.tap(206, 200);
+      await launch.page.locator('#launch-screen [data-part=gallery]').first().waitFor();
+      const drawn = await galleryOf(launch.page, '#launch-screen [data-part=gallery]');
+      await launch.context.close();
+      const app = await openApp({ context });
+      await app.page.locator('#launch-screen').waitFor({ state: 'detached' });
+      await app.page.locator('.nav-page[data-top="true"] .activity-tile').first().click();
+      const shown = await galleryOf(app.page, '.nav-page[data-top="true"]');
+      expect(drawn.cells.length).toBeGreaterThan(4);
+      expect(drawn.cells.length).toBeLessThanOrEqual(shown.cells.length);
+      const near = (a: readonly number[], b: readonly number[] | undefined, label: string) =>
+        a.forEach((v, k) => expect(v, label).toBeCloseTo(b?.[k] ?? NaN, 0));
+      near(drawn.bar, shown.bar, 'bar');
+      near(drawn.title, shown.title, 'title');
+      near(drawn.leading, shown.leading, 'back');
+      expect(drawn.look, 'look').toEqual(shown.look);
+      for (const [j, cell] of drawn.cells.entries()) {
+        near(cell.box, shown.cells[j]?.box, `cell ${j}`);
+        // The same file: the app finds it fetched.
+        expect(cell.src, `cell ${j}`).toBe(shown.cells[j]?.src);
+      }
+      expect(app.pageErrors).toEqual([]);
+      await app.context.close();
+    },
+  );
 
   for (const config of ['default', 'small']) {
     it(`lines up with the app's first screen (${config})`, async () => {

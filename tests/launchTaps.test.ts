@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import solvaria from '../src/config/apps/solvaria/config';
+import { buildAppConfig, firstEntryFor } from '../src/config/catalogue';
 import { browserForFile } from './support/browser';
 
 // Taps on the launch screen, made before the app is up, are not lost: the last one is taken by
@@ -130,7 +131,7 @@ describe('taps on the launch screen', () => {
       const { page, context, pageErrors } = await openApp({
         before: async (c, p) => {
           tapped = (async () => {
-            const radio = p.locator(`#launch-screen input[value="${target}"]`);
+            const radio = p.locator(`#launch-screen input[name="launch-tap"][value="${target}"]`);
             const id = await radio.getAttribute('id');
             const box = await p.locator(`#launch-screen label[for="${id}"]`).boundingBox();
             if (!box) throw new Error(`no ${target} on the launch screen`);
@@ -149,24 +150,97 @@ describe('taps on the launch screen', () => {
     });
   }
 
+  it("a tile's gallery shows at once; a picture tapped there opens once the app is up, with no frame of the dashboard between", async () => {
+    const gallery = firstEntryFor(buildAppConfig(solvaria), firstGallery ?? '');
+    if (gallery?.kind !== 'gallery') throw new Error('no first gallery');
+    const picked = 3;
+    let tapped: Promise<void> = Promise.resolve();
+    const { page, context, pageErrors } = await openApp({
+      waitForRoot: false,
+      before: async (c, p) => {
+        // Every frame from the tap on: does the screen show the gallery, or what it opened?
+        await c.addInitScript(() => {
+          const seen: string[] = [];
+          (window as unknown as { seen: string[] }).seen = seen;
+          const look = () => {
+            const drawn = [...document.querySelectorAll('#launch-screen [data-part=gallery]')].some(
+              (g) => g.getClientRects().length > 0,
+            );
+            const top = document.querySelector('.nav-page[data-top="true"]');
+            const now = drawn
+              ? 'drawn'
+              : document.getElementById('launch-screen')
+                ? 'launch'
+                : (top?.getAttribute('data-route') ?? 'none');
+            if (seen.at(-1) !== now) seen.push(now);
+            requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        });
+        tapped = (async () => {
+          await p.locator('#launch-screen label').first().waitFor({ state: 'attached' });
+          await p.touchscreen.tap(onFirstTile.x, onFirstTile.y);
+          const cell = p
+            .locator('#launch-screen [data-part=gallery] label[data-part=cell]')
+            .nth(picked);
+          await cell.waitFor();
+          // Past a double tap's time.
+          await sleep(700);
+          const box = await cell.boundingBox();
+          if (!box) throw new Error('no cell');
+          await p.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        })();
+        await slowStart(c, p, tapped);
+      },
+    });
+    await expect.poll(() => topRoute(page), { timeout: 40_000 }).toBe('/viewer');
+    await expect
+      .poll(() => page.locator('.nav-page[data-top="true"] header h1').textContent())
+      .toBe(gallery.config.photos.photos[picked]?.title);
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    // The dashboard is never seen again: the drawn gallery, the app's (unless the viewer opens
+    // in the same frame), then the viewer.
+    expect(seen.slice(seen.indexOf('drawn'))).toEqual(
+      seen.includes(firstGallery ?? '') ? ['drawn', firstGallery, '/viewer'] : ['drawn', '/viewer'],
+    );
+    expect((await clicks(page)).slice(0, 2)).toEqual([
+      { beforeApp: true, target: 'tile:0' },
+      { beforeApp: true, target: null },
+    ]);
+    expect(await pages(page).count()).toBe(3);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('taps every 100 ms from navigation open one gallery, and nothing more', async () => {
     let tapping: Promise<number> = Promise.resolve(0);
     const { page, context, pageErrors } = await openApp({
       waitForRoot: false,
       before: async (c, p) => {
-        // The app comes only after a few taps, however slowly a busy machine delivers them.
+        // The app comes only after a few taps (or the gallery they show), however slowly a busy
+        // machine delivers them.
         let threeTaps: () => void = () => undefined;
         const tapped = new Promise<void>((done) => (threeTaps = done));
         await slowStart(c, p, Promise.all([sleep(1000), tapped]));
-        // As a finger would: a tap every 100 ms on one spot, until the gallery shows.
+        // As a finger would: a tap every 100 ms on one spot, until the gallery shows (the one
+        // the launch screen draws, or the app's).
         tapping = (async () => {
           const start = Date.now();
           for (let n = 1; ; n++) {
             await sleep(start + n * 100 - Date.now());
             const shown = await p
-              .evaluate(() => document.querySelectorAll('.nav-page').length > 1)
+              .evaluate(
+                () =>
+                  document.querySelectorAll('.nav-page').length > 1 ||
+                  [...document.querySelectorAll('#launch-screen [data-part=gallery]')].some(
+                    (g) => g.getClientRects().length > 0,
+                  ),
+              )
               .catch(() => false);
-            if (shown) return n - 1;
+            if (shown) {
+              threeTaps();
+              return n - 1;
+            }
             if (Date.now() - start > 30_000) throw new Error('the gallery never showed');
             await p.touchscreen.tap(onFirstTile.x, onFirstTile.y);
             if (n >= 3) threeTaps();
@@ -174,7 +248,7 @@ describe('taps on the launch screen', () => {
         })();
       },
     });
-    expect(await tapping).toBeGreaterThan(1);
+    expect(await tapping).toBeGreaterThan(0);
     await page.waitForTimeout(1500);
     expect(await pages(page).count()).toBe(2);
     expect(await topRoute(page)).toBe(firstGallery);

@@ -1,4 +1,6 @@
 import { laterPictureAttribute } from '../../src/app/startCode.ts';
+import { thumbnailSrcSet, thumbnailUrl } from '../../src/config/thumbnails.ts';
+import { galleryThumbnailSizes } from '../../src/gallery/gridLook.ts';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -141,7 +143,9 @@ describe('launchScreen', () => {
     if (home?.kind !== 'dashboard') throw new Error('no home dashboard');
     const tiles = catalogue.tileList(home.config, config);
     const pictures = [
-      ...doc.querySelectorAll<HTMLImageElement>('#launch-screen img:not([data-part="gallery"] img)'),
+      ...doc.querySelectorAll<HTMLImageElement>(
+        '#launch-screen img:not([data-part="gallery"] img)',
+      ),
     ];
     expect(pictures.map((img) => img.getAttribute('src') ?? img.dataset.src)).toEqual(
       tiles.map(({ tile }) => (tile.image.kind === 'asset' ? tile.image.path : tile.image.url)),
@@ -166,6 +170,78 @@ describe('launchScreen', () => {
       // The candidates and sizes of the tile drawn above it, so the app finds the same file.
       expect(img.getAttribute('sizes')).toBe(pictures[0]?.getAttribute('sizes'));
     }
+  });
+
+  it("draws each drawn tile's gallery, hidden until its tile is tapped, asking for the app's files", () => {
+    const data = withHome({});
+    const config = catalogue.buildAppConfig(data);
+    const doc = parse(data);
+    const style = [...doc.querySelectorAll('#launch-screen style')]
+      .map((s) => s.textContent)
+      .join('');
+    expect(style).toContain('#launch-screen>[data-part=gallery]{display:none}');
+    const back = doc.querySelector<HTMLInputElement>('input[name="launch-tap"][value="back"]');
+    const tiles = [
+      ...doc.querySelectorAll<HTMLInputElement>('input[name="launch-tap"][value^="tile:"]'),
+    ];
+    expect(tiles).toHaveLength(2);
+    for (const [k, radio] of tiles.entries()) {
+      const entry = catalogue.firstEntryFor(config, galleries[k]?.route ?? '');
+      if (entry?.kind !== 'gallery') throw new Error('no gallery');
+      const gallery = entry.config;
+      const drawn = doc.getElementById(`${radio.id}-gallery`);
+      expect(drawn?.dataset).toMatchObject({ part: 'gallery', route: gallery.route });
+      expect(style).toContain(`#${radio.id}:checked~#${radio.id}-gallery{display:block}`);
+      expect(drawn?.querySelector('[data-part="bar-title"]')?.textContent).toBe(gallery.title);
+      // Its back arrow shows the dashboard again: the main group's "back".
+      expect(drawn?.querySelector('label[data-part="back"]')?.getAttribute('for')).toBe(back?.id);
+      const cells = [
+        ...(drawn?.querySelectorAll<HTMLLabelElement>('label[data-part="cell"]') ?? []),
+      ];
+      const columns = gallery.columns;
+      expect(cells).toHaveLength(
+        Math.min(gallery.photos.photos.length, columns * Math.ceil(2.5 * columns)),
+      );
+      for (const [j, cell] of cells.entries()) {
+        const photo = gallery.photos.photos[j];
+        if (photo?.image.kind !== 'asset') throw new Error('not an asset');
+        expect(doc.getElementById(cell.htmlFor)).toMatchObject({
+          name: `${radio.id}-gallery`,
+          value: `cell:${j}`,
+        });
+        const img = cell.querySelector('img');
+        expect({
+          src: img?.getAttribute('src'),
+          srcset: img?.getAttribute('srcset'),
+          sizes: img?.getAttribute('sizes'),
+          loading: img?.getAttribute('loading'),
+        }).toEqual({
+          src: thumbnailUrl(photo.image.path, 256),
+          srcset: thumbnailSrcSet(photo.image.path),
+          sizes: galleryThumbnailSizes(columns),
+          loading: 'lazy',
+        });
+      }
+    }
+  });
+
+  it.each([
+    ['backButton', 'back', 'launch-tap'],
+    ['drawer', 'drawer', 'launch-tap-2-gallery'],
+    ['none', null, null],
+  ] as const)('leads a gallery of navigation %j with %j of group %j', (navigation, part, group) => {
+    const [first] = galleries;
+    const data = withHome({});
+    const doc = parse({
+      ...data,
+      activities: data.activities.map((a) => (a === first ? { ...a, navigation } : a)),
+    });
+    const bar = doc.querySelector('#launch-tap-2-gallery [data-part="bar"]');
+    const labels = [...(bar?.querySelectorAll('label') ?? [])].filter(
+      (l) => l.dataset.part !== 'action',
+    );
+    expect(labels.map((l) => l.dataset.part)).toEqual(part ? [part] : []);
+    if (group) expect(doc.getElementById(labels[0]?.htmlFor ?? '')).toMatchObject({ name: group });
   });
 
   it('draws titles from the configuration as text', () => {

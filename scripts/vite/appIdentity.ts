@@ -25,6 +25,7 @@ import type {
 } from '../../src/config/types.ts';
 import { galleryGap, galleryThumbnailSizes } from '../../src/gallery/gridLook.ts';
 import { splitActions } from '../../src/screens/frame/actionRule.ts';
+import { doubleTapMs } from '../../src/core/taps.ts';
 import { argbToCss } from '../../src/theme/argbToCss.ts';
 import { legibleTextShadow } from '../../src/theme/scrim.ts';
 import { thumbnailSrcSet, thumbnailUrl } from '../../src/config/thumbnails.ts';
@@ -350,8 +351,13 @@ export function launchScreen(data: AppConfigData, app: LaunchModules): string {
   const pageRules = 'html,body{overscroll-behavior:none}#launch-screen{overflow-wrap:anywhere}';
   // A picture the entry has not asked for yet would be drawn as a broken one.
   const waiting = `#launch-screen img[${laterPictureAttribute}]{visibility:hidden}`;
-  // Hidden by a rule, not inline: the rule that shows one must win.
-  const galleriesHidden = '#launch-screen>[data-part=gallery]{display:none}';
+  // Hidden by a rule, not inline: the rule that shows one must win. Its cells take no tap in
+  // their first half second: the second tap of a double tap on the tile opens no picture (as
+  // in the app, see src/core/taps.ts); the gallery's own box takes that tap and does nothing.
+  const galleriesHidden =
+    '#launch-screen>[data-part=gallery]{display:none}' +
+    `#launch-screen label[data-part=cell]{animation:launch-gallery-arrives ${doubleTapMs}ms steps(1,end)}` +
+    '@keyframes launch-gallery-arrives{from,to{pointer-events:none}}';
   return element(
     'div',
     {

@@ -109,7 +109,9 @@ function gridShown(page: HTMLElement): boolean {
   return [...page.querySelectorAll<HTMLElement>('.gallery-cell')].filter(onScreen).every((cell) => {
     if (cell.dataset.status === 'failed') return true;
     const img = cell.querySelector('img');
-    return cell.dataset.status === 'loaded' && img !== null && getComputedStyle(img).opacity === '1';
+    return (
+      cell.dataset.status === 'loaded' && img !== null && getComputedStyle(img).opacity === '1'
+    );
   });
 }
 

@@ -8,12 +8,16 @@ import {
   startCodeMaxWaitMs,
 } from './startCode';
 
-/** A launch screen: its first picture asked for, a second one waiting, one below the screen. */
+/**
+ * A launch screen: its first picture asked for, a second one waiting, one below the screen, and a
+ * hidden gallery.
+ */
 function launchScreen(): HTMLImageElement[] {
   document.body.innerHTML = `<div id="launch-screen">
     <img src="a.webp" srcset="a.w512.webp 512w">
     <img data-src="b.webp" data-srcset="b.w512.webp 512w" ${laterPictureAttribute}="">
     <img data-src="c.webp" data-srcset="c.w512.webp 512w" ${laterPictureAttribute}="" hidden>
+    <div data-part="gallery" style="display:none"><img src="g.webp" loading="lazy"></div>
   </div><img data-src="d.webp" ${laterPictureAttribute}="">`;
   const pictures = [...document.querySelectorAll('img')];
   for (const picture of pictures) {
@@ -59,11 +63,12 @@ describe('start code', () => {
       ['a.webp', 'a.w512.webp 512w', undefined],
       ['b.webp', 'b.w512.webp 512w', undefined],
       ['c.webp', 'c.w512.webp 512w', undefined],
+      ['g.webp', null, undefined],
       [null, null, ''],
     ]);
   });
 
-  it('waits for every shown picture and a frame after the last, not for a hidden one', async () => {
+  it('waits for every shown picture and a frame after the last, not for a hidden one or a hidden gallery', async () => {
     vi.useFakeTimers();
     const [first, second] = launchScreen();
     const waiting = launchPicturesCome(document);
@@ -76,6 +81,13 @@ describe('start code', () => {
       Object.defineProperty(picture, 'complete', { value: true });
     }
     expect(await settledWithin(launchPicturesCome(document), 0)).toBe(true);
+    // A drawn gallery's thumbnails, once it is shown.
+    const gallery = document.querySelector<HTMLElement>('[data-part="gallery"]');
+    if (gallery) gallery.style.display = 'block';
+    const withGallery = launchPicturesCome(document);
+    expect(await settledWithin(withGallery, 100)).toBe(false);
+    gallery?.querySelector('img')?.dispatchEvent(new Event('load'));
+    expect(await settledWithin(withGallery, 50)).toBe(true);
     document.body.innerHTML = '';
     expect(await settledWithin(launchPicturesCome(document), 0)).toBe(true);
   });

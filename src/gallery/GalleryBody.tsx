@@ -22,7 +22,6 @@ import { aboveFoldCells, galleryGap, galleryThumbnailSizes } from './gridLook';
 /** The gallery screen's cubit, provided under a key made from the gallery's collection. */
 export const GalleryScope = createHolderScope<GalleryCubit>('GalleryCubit');
 
-
 type Snack =
   | { readonly id: number; readonly kind: 'pageFailure'; readonly message: string }
   | { readonly id: number; readonly kind: 'connectionRestored' };
