@@ -99,10 +99,12 @@ async function galleryOf(page: Page, root: string) {
   const cells = page.locator(`${root} :is(label[data-part=cell], .gallery-cell) img`);
   await expect
     .poll(() =>
-      cells.evaluateAll((all) =>
-        all
-          .slice(0, 8)
-          .every((i) => (i as HTMLImageElement).complete && getComputedStyle(i).opacity === '1'),
+      cells.evaluateAll(
+        (all) =>
+          all.length > 0 &&
+          all
+            .slice(0, 8)
+            .every((i) => (i as HTMLImageElement).complete && getComputedStyle(i).opacity === '1'),
       ),
     )
     .toBe(true);
@@ -292,7 +294,12 @@ describe('cold start', () => {
       await launch.page.locator('#launch-screen [data-part=gallery]').first().waitFor();
       const drawn = await galleryOf(launch.page, '#launch-screen [data-part=gallery]');
       await launch.context.close();
-      const app = await openApp({ context });
+      // No interstitial comes between the tap and the gallery: the test ads never finish loading.
+      const app = await openApp({
+        context,
+        before: (c) =>
+          c.addInitScript(() => localStorage.setItem('testAds.loadDelayMs', String(600_000))),
+      });
       await app.page.locator('#launch-screen').waitFor({ state: 'detached' });
       await app.page.locator('.nav-page[data-top="true"] .activity-tile').first().click();
       const shown = await galleryOf(app.page, '.nav-page[data-top="true"]');
