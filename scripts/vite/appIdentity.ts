@@ -481,24 +481,7 @@ function launchGallery(
       `<img alt="" ${source} loading="lazy" decoding="async" style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center">`,
     );
   });
-  const grid = element(
-    'div',
-    {
-      position: 'absolute',
-      inset: 0,
-      'box-sizing': 'border-box',
-      'padding-top': `calc(${toolbarHeight}px + ${safeTop})`,
-    },
-    element(
-      'div',
-      {
-        display: 'grid',
-        'grid-template-columns': `repeat(${columns}, minmax(0, 1fr))`,
-        gap: `${galleryGap}px`,
-      },
-      cells.join(''),
-    ),
-  );
+  const grid = gridBelowBar(toolbarHeight, columns, { gap: `${galleryGap}px` }, cells.join(''));
   return element(
     'div',
     {
@@ -768,6 +751,23 @@ function launchTiles(
       ),
     );
   }
+  return gridBelowBar(
+    toolbarHeight,
+    columns,
+    { 'grid-auto-flow': 'row dense' },
+    cells.join(''),
+    below.join(''),
+  );
+}
+
+/** A grid of `columns` in the screen's content box, which starts below the app bar. */
+function gridBelowBar(
+  toolbarHeight: number,
+  columns: number,
+  css: Css,
+  cells: string,
+  after = '',
+): string {
   return element(
     'div',
     {
@@ -778,12 +778,8 @@ function launchTiles(
     },
     element(
       'div',
-      {
-        display: 'grid',
-        'grid-template-columns': `repeat(${columns}, minmax(0, 1fr))`,
-        'grid-auto-flow': 'row dense',
-      },
-      cells.join(''),
-    ) + below.join(''),
+      { display: 'grid', 'grid-template-columns': `repeat(${columns}, minmax(0, 1fr))`, ...css },
+      cells,
+    ) + after,
   );
 }
