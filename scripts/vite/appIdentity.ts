@@ -23,7 +23,7 @@ import type {
   TextStyle,
   ThemeSpec,
 } from '../../src/config/types.ts';
-import { galleryGap, galleryThumbnailSizes } from '../../src/gallery/gridLook.ts';
+import { aboveFoldCells, galleryGap, galleryThumbnailSizes } from '../../src/gallery/gridLook.ts';
 import { splitActions } from '../../src/screens/frame/actionRule.ts';
 import { doubleTapMs } from '../../src/core/taps.ts';
 import { argbToCss } from '../../src/theme/argbToCss.ts';
@@ -468,7 +468,8 @@ function launchGallery(
     shadow: app.shadows[appBarLook(theme).elevation] ?? 'none',
   });
   const columns = Math.max(1, gallery.columns);
-  const photos = gallery.photos.photos.slice(0, columns * Math.ceil(tallestScreen * columns));
+  // The cells the app fetches at once on the tallest screen.
+  const photos = gallery.photos.photos.slice(0, aboveFoldCells(columns, 1, tallestScreen));
   const sizes = galleryThumbnailSizes(columns);
   const cells = photos.map((photo, index) => {
     const source =
