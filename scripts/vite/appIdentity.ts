@@ -321,6 +321,7 @@ export function launchScreen(data: AppConfigData, app: LaunchModules): string {
     home?.kind === 'dashboard'
       ? [
           // Reading order as in the app; the banner bar lies over the tiles.
+          // Only a drawer gives the home page a leading button: it has nothing to go back to.
           launchAppBar(home.config, theme, app, main.tappable, {
             leading: home.config.navigation === 'drawer' ? { kind: 'drawer' } : null,
             shadow: 'none',
