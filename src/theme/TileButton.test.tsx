@@ -125,12 +125,16 @@ describe('TileButton', () => {
       expect(ripples()).toHaveLength(0);
     });
 
-    it('goes when its fade ends, or soon after when a covered page never ends it', async () => {
+    it('goes when its fade ends or is cancelled, or soon after when a covered page never ends it', async () => {
       // A browser's fade animation, which this test finishes or leaves hanging.
       class FakeCSSAnimation {
         readonly animationName = 'tile-button-ripple-exit';
         finish!: () => void;
-        readonly finished = new Promise<void>((done) => (this.finish = done));
+        cancel!: () => void;
+        readonly finished = new Promise<void>((done, fail) => {
+          this.finish = done;
+          this.cancel = () => fail(new DOMException('cancelled', 'AbortError'));
+        });
       }
       vi.stubGlobal('CSSAnimation', FakeCSSAnimation);
       const fades: FakeCSSAnimation[] = [];
@@ -152,6 +156,16 @@ describe('TileButton', () => {
         fades[0]?.finish();
         await vi.advanceTimersByTimeAsync(0);
         expect(ripples()).toHaveLength(0);
+        // No timer is left holding the ripple, nor through it the page it was on.
+        expect(vi.getTimerCount()).toBe(0);
+
+        // The page closed mid-fade: its animations are cancelled.
+        down(button, 'mouse');
+        fireEvent.pointerUp(button);
+        fades[1]?.cancel();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(ripples()).toHaveLength(0);
+        expect(vi.getTimerCount()).toBe(0);
 
         down(button, 'mouse');
         fireEvent.pointerUp(button);

@@ -94,14 +94,19 @@ function fadeRipple(ripple: HTMLElement): void {
           .getAnimations()
           .find((a) => a instanceof CSSAnimation && a.animationName === fadeAnimation)
       : undefined;
-  const remove = () => ripple.remove();
   if (!fade) {
-    remove();
+    ripple.remove();
     return;
   }
-  fade.finished.then(remove, remove);
   // A page covered mid-fade stops its animations, and may never finish this one.
-  window.setTimeout(remove, rippleGoneMs);
+  const fallback = window.setTimeout(() => ripple.remove(), rippleGoneMs);
+  // The fallback holds the ripple, and through it the page it was on: once the fade has ended
+  // or been cancelled (the page gone), nothing keeps a page that has been closed.
+  const done = () => {
+    window.clearTimeout(fallback);
+    ripple.remove();
+  };
+  fade.finished.then(done, done);
 }
 
 /** By then a ripple has faded, whatever became of its animation (550 ms). */
