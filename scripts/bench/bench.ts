@@ -341,6 +341,7 @@ function memorySection(memory: MemoryResult | null): string {
     String(r.round),
     formatValue(r.heapBytes, 'bytes'),
     formatValue(r.reachableBytes, 'bytes'),
+    formatValue(r.engineBytes, 'bytes'),
     String(r.decodedImages),
   ]);
   const gained = memory.gained
@@ -356,9 +357,15 @@ function memorySection(memory: MemoryResult | null): string {
           .join('; ')}.`;
   return [
     markdownTable(
-      ['memory round', 'JS heap in use', 'reachable, code left out', 'decoded `<img>`'],
+      [
+        'memory round',
+        'JS heap in use',
+        'page’s reachable, code left out',
+        'engines’ own caches',
+        'decoded `<img>`',
+      ],
       rows,
-      ['right', 'right', 'right', 'right'],
+      ['right', 'right', 'right', 'right', 'right'],
     ),
     '',
     `Round ${memory.from} → ${memory.to}: reachable heap ${memory.growth < 0 ? '−' : '+'}` +
@@ -370,7 +377,10 @@ function memorySection(memory: MemoryResult | null): string {
         )
         .join(', ')})` +
       (gained ? `; largest gains by kind: ${gained}.` : '.') +
-      ` ${growing}`,
+      ` The engines' own caches, not in that figure: ${memory.engineGrowth < 0 ? '−' : '+'}` +
+      `${formatValue(Math.abs(memory.engineGrowth), 'bytes')} (Blink's caches of computed ` +
+      "styles and of parsed selectors, bounded by count; V8's lists of the optimized code " +
+      `that relies on each hidden class). ${growing}`,
   ].join('\n');
 }
 
@@ -572,7 +582,8 @@ export async function main(argv: readonly string[]): Promise<number> {
         (r) =>
           log(
             `  round ${r.round}: heap ${formatValue(r.heapBytes, 'bytes')}, reachable ` +
-              `${formatValue(r.reachableBytes, 'bytes')}, ${r.decodedImages} decoded <img>`,
+              `${formatValue(r.reachableBytes, 'bytes')} (engines' own ` +
+              `${formatValue(r.engineBytes, 'bytes')}), ${r.decodedImages} decoded <img>`,
           ),
       ),
     );

@@ -128,6 +128,58 @@ describe('summariseHeap', () => {
     });
   });
 
+  it('counts apart what only the engines’ own stores hold: style caches, optimized-code lists', () => {
+    const withEngines = summariseHeap(
+      snapshotOf([
+        /* 0 */ { type: 'synthetic', name: '', size: 0, edges: [edge(1, '', 'element')] },
+        /* 1 */ {
+          type: 'native',
+          name: 'HTMLDocument',
+          size: 100,
+          edges: [edge(2, '', 'element'), edge(3, '', 'element'), edge(7, '', 'element')],
+        },
+        // A live element's style is the page's, though the style cache holds it too.
+        /* 2 */ {
+          type: 'native',
+          name: 'HTMLDivElement',
+          size: 10,
+          edges: [edge(5, '', 'element')],
+        },
+        /* 3 */ {
+          type: 'native',
+          name: 'blink::StyleResolver',
+          size: 20,
+          edges: [edge(4, '', 'element'), edge(9, '', 'element')],
+        },
+        /* 4 */ {
+          type: 'native',
+          name: 'blink::CachedMatchedProperties',
+          size: 30,
+          edges: [edge(5, '', 'element'), edge(6, '', 'element')],
+        },
+        /* 5 */ { type: 'native', name: 'blink::ComputedStyle', size: 200 },
+        /* 6 */ { type: 'native', name: 'blink::ComputedStyle', size: 400 },
+        /* 7 */ {
+          type: 'object',
+          name: 'Object',
+          size: 12,
+          edges: [edge(8, 'map', 'internal')],
+        },
+        /* 8 */ {
+          type: 'hidden',
+          name: 'system / Map',
+          size: 40,
+          edges: [edge(10, 'dependent_code', 'internal')],
+        },
+        /* 9 */ { type: 'native', name: 'blink::SelectorQueryCache', size: 64 },
+        /* 10 */ { type: 'array', name: 'system / WeakArrayList', size: 80 },
+      ]),
+    );
+    expect(withEngines.reachableBytes).toBe(100 + 10 + 20 + 200 + 12 + 40);
+    expect(withEngines.engineBytes).toBe(30 + 400 + 64 + 80);
+    expect(withEngines.kinds).not.toHaveProperty(['blink::ComputedStyle']);
+  });
+
   it('counts the page’s objects by constructor, plain ones by their keys, closures by name', () => {
     expect(summary.kinds).toEqual({
       Window: { count: 1, bytes: 100 },
@@ -144,6 +196,7 @@ const summaryWith = (
   types: Record<string, number> = {},
 ): HeapSummary => ({
   reachableBytes,
+  engineBytes: 0,
   kinds: Object.fromEntries(
     Object.entries(counts).map(([k, c]) => [k, { count: c, bytes: c * 40 }]),
   ),

@@ -24,9 +24,12 @@ export interface KindCount {
 export interface HeapSummary {
   /**
    * Self sizes of every object reachable from the roots by strong references, code left out,
-   * and left out too what is not the page's (see `notThePages`) and what only that holds.
+   * and left out too what is not the page's (see `notThePages`), what the engines keep for
+   * themselves (see `engineOwn`), and what only those hold.
    */
   readonly reachableBytes: number;
+  /** What only the engines' own bounded stores hold (`engineOwn`), code left out. */
+  readonly engineBytes: number;
   /**
    * The page's reachable objects by kind: constructor name (plain objects with their keys),
    * closures by name, DOM objects. V8's and Blink's internals are in the bytes, not here.
@@ -44,6 +47,19 @@ export interface HeapSummary {
  */
 const notThePages =
   /^(?:blink::(?:NetworkResourcesData|Inspector)|Performance\w*Timing|PerformanceEventTiming|LargestContentfulPaint|InteractionContentfulPaint|LayoutShift|TaskAttributionTiming)\b/;
+/**
+ * What the engines keep for themselves, which no code of the page can free and whose size says
+ * nothing of the page's own: Blink's cache of computed styles by matched rules (at most 500
+ * entries, cut back to the 300 most recent at a collection, so it swings by hundreds of KiB
+ * from one round to the next) and its cache of parsed `querySelector` selectors (256 at most).
+ * Counted apart, in `engineBytes`.
+ */
+const engineOwn = /^blink::(?:CachedMatchedProperties|SelectorQueryCache)$/;
+/**
+ * V8's list of the optimized code that relies on a hidden class: compiled-code bookkeeping,
+ * which grows as more functions are optimized round after round. With the engines' own.
+ */
+const engineEdges = new Set(['dependent_code']);
 /** Node types whose objects are counted by kind; strings, numbers, code and V8's own are not. */
 const countedTypes = new Set(['object', 'closure', 'native', 'regexp']);
 /** Counted in the bytes but not as kinds: V8's and Blink's internals (bounded caches among them). */
@@ -71,6 +87,7 @@ export function summariseHeap(heap: HeapSnapshot): HeapSummary {
   const edgeTypes = meta.edge_types[0];
   const weak = edgeTypes.indexOf('weak');
   const property = edgeTypes.indexOf('property');
+  const internal = edgeTypes.indexOf('internal');
   const nodeCount = heap.nodes.length / nodeWidth;
   const at = (array: readonly number[], i: number) => array[i] as number;
   const typeOf = (n: number) => nodeTypes[at(heap.nodes, n * nodeWidth + nType)] ?? '';
@@ -79,6 +96,7 @@ export function summariseHeap(heap: HeapSnapshot): HeapSummary {
     const type = typeOf(n);
     return (type === 'native' || type === 'object') && notThePages.test(nameOf(n));
   };
+  const engines = (n: number) => typeOf(n) === 'native' && engineOwn.test(nameOf(n));
 
   // Where each node's edges start.
   const firstEdge = new Uint32Array(nodeCount + 1);
@@ -88,34 +106,63 @@ export function summariseHeap(heap: HeapSnapshot): HeapSummary {
   }
 
   // Breadth first from the synthetic root (node 0), over strong edges, not into what is not
-  // the page's.
+  // the page's nor into the engines' own; then on from the engines' own, into what only they
+  // hold (`reached` 2).
   const reached = new Uint8Array(nodeCount);
   const queue = new Uint32Array(nodeCount);
+  const engineRoots: number[] = [];
   let head = 0;
   let tail = 0;
   if (nodeCount > 0) {
     reached[0] = 1;
     queue[tail++] = 0;
   }
-  while (head < tail) {
-    const n = queue[head++] as number;
-    for (let e = firstEdge[n] as number; e < (firstEdge[n + 1] as number); e += edgeWidth) {
-      if (at(heap.edges, e + eType) === weak) continue;
-      const to = at(heap.edges, e + eTo) / nodeWidth;
-      if (reached[to]) continue;
-      reached[to] = 1;
-      if (!barrier(to)) queue[tail++] = to;
+  const walk = (mark: number) => {
+    while (head < tail) {
+      const n = queue[head++] as number;
+      for (let e = firstEdge[n] as number; e < (firstEdge[n + 1] as number); e += edgeWidth) {
+        const edgeType = at(heap.edges, e + eType);
+        if (edgeType === weak) continue;
+        const to = at(heap.edges, e + eTo) / nodeWidth;
+        if (reached[to]) continue;
+        if (
+          mark === 1 &&
+          edgeType === internal &&
+          engineEdges.has(heap.strings[at(heap.edges, e + eName)] ?? '')
+        ) {
+          engineRoots.push(to);
+          continue;
+        }
+        if (mark === 1 && engines(to)) {
+          engineRoots.push(to);
+          continue;
+        }
+        reached[to] = mark;
+        if (!barrier(to)) queue[tail++] = to;
+      }
     }
+  };
+  walk(1);
+  for (const n of engineRoots) {
+    if (reached[n]) continue;
+    reached[n] = 2;
+    queue[tail++] = n;
   }
+  walk(2);
 
   const kinds = new Map<string, { count: number; bytes: number }>();
   const types: Record<string, number> = {};
   let reachableBytes = 0;
+  let engineBytes = 0;
   for (let n = 0; n < nodeCount; n++) {
     if (!reached[n] || barrier(n)) continue;
     const type = typeOf(n);
     if (type === 'code') continue;
     const size = at(heap.nodes, n * nodeWidth + nSize);
+    if (reached[n] === 2) {
+      engineBytes += size;
+      continue;
+    }
     reachableBytes += size;
     types[type] = (types[type] ?? 0) + size;
     if (!countedTypes.has(type)) continue;
@@ -138,7 +185,7 @@ export function summariseHeap(heap: HeapSnapshot): HeapSummary {
     entry.bytes += size;
     kinds.set(kind, entry);
   }
-  return { reachableBytes, kinds: Object.fromEntries(kinds), types };
+  return { reachableBytes, engineBytes, kinds: Object.fromEntries(kinds), types };
 }
 
 export interface GrowingKind {

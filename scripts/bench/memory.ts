@@ -20,8 +20,10 @@ export interface MemoryRound {
   readonly round: number;
   /** The JS heap in use after a full collection, as the page sees it. */
   readonly heapBytes: number;
-  /** Objects reachable from the roots, code left out, from the snapshot. */
+  /** Objects reachable from the roots, code and the engines' own stores left out. */
   readonly reachableBytes: number;
+  /** What only the engines' own bounded stores hold (Blink's style caches, V8's code lists). */
+  readonly engineBytes: number;
   readonly decodedImages: number;
 }
 
@@ -32,6 +34,8 @@ export interface MemoryResult {
   readonly to: number;
   /** Reachable bytes gained from `from` to `to`, and the kinds that gained most. */
   readonly growth: number;
+  /** What the engines' own stores gained over the same rounds (not in `growth`). */
+  readonly engineGrowth: number;
   readonly gained: readonly KindChange[];
   /** Where the reachable growth went, by V8's node type. */
   readonly byType: readonly { readonly type: string; readonly bytes: number }[];
@@ -139,19 +143,28 @@ export async function measureMemory(
       const decodedImages = await page.evaluate(() =>
         (window as unknown as { __bench: Probe }).__bench.decodedImages(),
       );
-      const result = { round, heapBytes, reachableBytes: heap.reachableBytes, decodedImages };
+      const result = {
+        round,
+        heapBytes,
+        reachableBytes: heap.reachableBytes,
+        engineBytes: heap.engineBytes,
+        decodedImages,
+      };
       results.push(result);
       summaries.push(heap);
       onRound(result);
     }
     const from = Math.min(warmRounds + 1, rounds);
     const counted = summaries.slice(from - 1);
-    const diff = heapDiff(summaries[from - 1] as HeapSummary, summaries.at(-1) as HeapSummary);
+    const first = summaries[from - 1] as HeapSummary;
+    const last = summaries.at(-1) as HeapSummary;
+    const diff = heapDiff(first, last);
     return {
       rounds: results,
       from,
       to: rounds,
       growth: diff.bytes,
+      engineGrowth: last.engineBytes - first.engineBytes,
       gained: diff.kinds,
       byType: diff.types,
       growing: growingKinds(counted),

@@ -193,6 +193,11 @@ describe('checkMemory', () => {
       pass: false,
     },
     { name: 'passes a heap that shrank', memory: { ...flat, growth: -MiB }, pass: true },
+    {
+      name: 'leaves the engines’ own caches out of the verdict',
+      memory: { ...flat, engineGrowth: 300 * KiB },
+      pass: true,
+    },
     { name: 'has no verdict on two rounds', memory: { ...flat, from: 2, to: 3 }, pass: null },
   ];
   for (const c of cases) {
@@ -207,6 +212,12 @@ describe('checkMemory', () => {
       growing: [{ kind: 'Object {lane, tag}', counts: [4, 8, 12] }],
     });
     expect(result.detail).toContain('`Object {lane, tag}` 4→8→12');
+  });
+
+  it('shows what the engines’ own caches gained besides', () => {
+    expect(checkMemory({ ...flat, engineGrowth: -200 * KiB }).detail).toContain(
+      "the engines' own caches −200.0 KiB besides",
+    );
   });
 });
 

@@ -307,8 +307,13 @@ export interface MemoryVerdictInput {
   readonly from: number;
   readonly to: number;
   readonly growth: number;
+  /** What the engines' own stores gained besides, shown and not counted. */
+  readonly engineGrowth?: number;
   readonly growing: readonly { readonly kind: string; readonly counts: readonly number[] }[];
 }
+
+const signed = (bytes: number) =>
+  `${bytes < 0 ? '−' : '+'}${formatValue(Math.abs(bytes), 'bytes')}`;
 
 /** Reachable heap flat after the warm-up, and no kind of object piling up round by round. */
 export function checkMemory(memory: MemoryVerdictInput | null): BudgetResult {
@@ -326,6 +331,9 @@ export function checkMemory(memory: MemoryVerdictInput | null): BudgetResult {
     detail:
       `round ${memory.from} → ${memory.to}: ${memory.growth < 0 ? '−' : '+'}` +
       `${formatValue(Math.abs(memory.growth), 'bytes')} (limit +${formatValue(memoryLimitBytes, 'bytes')}); ` +
+      (memory.engineGrowth === undefined
+        ? ''
+        : `the engines' own caches ${signed(memory.engineGrowth)} besides; `) +
       (memory.growing.length === 0
         ? 'no kind grows'
         : `${memory.growing.length} kind(s) grow: ${kinds}`),
