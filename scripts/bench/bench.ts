@@ -45,6 +45,7 @@ import {
   markdownTable,
   range,
   replaceLastRun,
+  signed,
   summarise,
   type BudgetResult,
   type Figure,
@@ -377,8 +378,8 @@ function memorySection(memory: MemoryResult | null): string {
         )
         .join(', ')})` +
       (gained ? `; largest gains by kind: ${gained}.` : '.') +
-      ` The engines' own caches, not in that figure: ${memory.engineGrowth < 0 ? '−' : '+'}` +
-      `${formatValue(Math.abs(memory.engineGrowth), 'bytes')} (Blink's caches of computed ` +
+      ` The engines' own caches, not in that figure: ${signed(memory.engineGrowth)}` +
+      ` (Blink's caches of computed ` +
       "styles and of parsed selectors, bounded by count; V8's lists of the optimized code " +
       `that relies on each hidden class). ${growing}`,
   ].join('\n');

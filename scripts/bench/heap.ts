@@ -125,15 +125,9 @@ export function summariseHeap(heap: HeapSnapshot): HeapSummary {
         if (edgeType === weak) continue;
         const to = at(heap.edges, e + eTo) / nodeWidth;
         if (reached[to]) continue;
-        if (
-          mark === 1 &&
-          edgeType === internal &&
-          engineEdges.has(heap.strings[at(heap.edges, e + eName)] ?? '')
-        ) {
-          engineRoots.push(to);
-          continue;
-        }
-        if (mark === 1 && engines(to)) {
+        const engineEdge =
+          edgeType === internal && engineEdges.has(heap.strings[at(heap.edges, e + eName)] ?? '');
+        if (mark === 1 && (engineEdge || engines(to))) {
           engineRoots.push(to);
           continue;
         }

@@ -312,7 +312,8 @@ export interface MemoryVerdictInput {
   readonly growing: readonly { readonly kind: string; readonly counts: readonly number[] }[];
 }
 
-const signed = (bytes: number) =>
+/** Bytes with their sign: a gain or a loss. */
+export const signed = (bytes: number) =>
   `${bytes < 0 ? '−' : '+'}${formatValue(Math.abs(bytes), 'bytes')}`;
 
 /** Reachable heap flat after the warm-up, and no kind of object piling up round by round. */
