@@ -129,9 +129,7 @@ function run(command: string, args: readonly string[], cwd: string, env = proces
   });
 }
 
-// The Capacitor CLI needs Node 22; this runs it there whatever Node runs the build.
-const capacitor = (root: string, args: readonly string[]) =>
-  run('npx', ['-y', '-p', 'node@22', 'cap', ...args], root);
+const capacitor = (root: string, args: readonly string[]) => run('npx', ['cap', ...args], root);
 
 const xmlText = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 

@@ -4,6 +4,13 @@
 import { resolve } from 'node:path';
 import { runnerImport } from 'vite';
 
+// Capacitor's CLI stops on an older Node with a message about itself; say it here first.
+const [major = 0, minor = 0] = process.versions.node.split('.').map(Number);
+if (major < 22 || (major === 22 && minor < 18)) {
+  console.error(`The native shells need Node 22.18 or newer; this is Node ${process.version}.`);
+  process.exit(1);
+}
+
 const platforms = process.argv.slice(2);
 if (platforms.length === 0 || platforms.some((p) => p !== 'android' && p !== 'ios')) {
   console.error('usage: node scripts/native/shell.mjs android|ios [android|ios]');

@@ -7,6 +7,7 @@ import type { AppConfig } from '../config/types';
 import { NavigationGate } from '../core/NavigationGate';
 import { awaitFirstScreen } from '../core/idle';
 import { AnalyticsGate, startAnalytics } from '../services/analytics';
+import { platformName } from '../platform/shell';
 import { adsAndSettingsBootstrap } from './bootstrap';
 import {
   captureException,
@@ -36,7 +37,7 @@ export interface StartupSteps {
 export function main(data: AppConfigData, rootElement: HTMLElement): void {
   // Debug lines leave no trace in a running app.
   setDebugPrint(() => undefined);
-  const config = buildAppConfig(data);
+  const config = buildAppConfig(data, platformName());
   // What waits for the page to settle waits for the first screen too (RootApp says when).
   awaitFirstScreen();
   setErrorHandler(captureException);

@@ -43,6 +43,22 @@ describe('AppConfig of the shipped configuration', () => {
     }
   });
 
+  it.each([
+    ['android', 'the main lists', 1, 1],
+    ['web', 'the main lists', 1, 1],
+    ['ios', 'its own lists where given', 0, 2],
+  ] as const)('gives %s %s', (platform, _what, interstitials, banners) => {
+    const units = { adUnitId: 'ca-app-pub-1234567890123456/1234567890' };
+    const data = { ...solvaria, iosInterstitialAds: [], iosBannerAds: [units, units] };
+    const built = buildAppConfig(data, platform);
+    expect([built.interstitialAds.length, built.bannerAds.length]).toEqual([
+      interstitials,
+      banners,
+    ]);
+    // Without lists of its own, iOS shows the main ones.
+    expect(buildAppConfig(solvaria, 'ios').bannerAds).toEqual(solvaria.bannerAds);
+  });
+
   it('has null for each optional block a configuration leaves out', () => {
     const minimal = buildAppConfig(builderMinimal);
     expect([minimal.builderServer, minimal.crashReporting, minimal.analyticsUserId]).toEqual([

@@ -1,4 +1,5 @@
 import type { ActivityData, AppConfigData, TextStyleData, ThemeKind } from './AppConfigData';
+import { adUnitsFor, type AdPlatform } from './adUnits';
 import { fontByName } from './fonts';
 import { deepFreeze } from './records';
 import {
@@ -88,8 +89,12 @@ function activityConfig(data: ActivityData, themes: Record<ThemeKind, ThemeSpec>
   }
 }
 
-/** Builds the immutable `AppConfig` from the literal configuration. Called once at start-up. */
-export function buildAppConfig(data: AppConfigData): AppConfig {
+/**
+ * Builds the immutable `AppConfig` from the literal configuration. Called once at start-up, with
+ * the platform the app runs on: it picks that platform's ad units.
+ */
+export function buildAppConfig(data: AppConfigData, platform: AdPlatform = 'web'): AppConfig {
+  const ads = adUnitsFor(data, platform);
   const app = buildAppTheme({
     colorScheme: data.theme.colorScheme,
     typeScale: data.theme.typeScale,
@@ -164,8 +169,8 @@ export function buildAppConfig(data: AppConfigData): AppConfig {
     activities,
     theme: app,
     drawer,
-    interstitialAds: data.interstitialAds,
-    bannerAds: data.bannerAds,
+    interstitialAds: ads.interstitialAds,
+    bannerAds: ads.bannerAds,
     interstitialDelay: data.interstitialDelay,
     previewMode: data.previewMode,
     homeRoute: data.homeRoute,

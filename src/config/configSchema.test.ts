@@ -60,6 +60,26 @@ describe('configuration check', () => {
       'optional blocks set to null',
       (c) => ({ ...c, builderServer: null, crashReporting: null, analyticsUserId: null }),
     ],
+    ['the largest versionCode Google Play takes', (c) => ({ ...c, versionCode: 2_100_000_000 })],
+    [
+      'ads on Android only, with no iOS AdMob id',
+      (c) => ({
+        ...c,
+        iosInterstitialAds: [],
+        iosBannerAds: [],
+        native: { ...c.native, admobAppId: { ...c.native.admobAppId, ios: null } },
+      }),
+    ],
+    [
+      'ads on iOS only, with no Android AdMob id',
+      (c) => ({
+        ...c,
+        interstitialAds: [],
+        bannerAds: [],
+        iosBannerAds: c.bannerAds,
+        native: { ...c.native, admobAppId: { ...c.native.admobAppId, android: null } },
+      }),
+    ],
   ];
 
   it.each(accepted)('accepts %s', (_name, edit) => {
@@ -307,7 +327,23 @@ describe('configuration check', () => {
         ...c,
         native: { ...c.native, admobAppId: { ...c.native.admobAppId, android: null } },
       }),
-      /^native\.admobAppId\.android: must be set: the app has ad units/,
+      /^native\.admobAppId\.android: must be set: the Android app has ad units/,
+    ],
+    [
+      'iOS AdMob id missing while only the iOS app has banners',
+      (c) => ({
+        ...c,
+        interstitialAds: [],
+        bannerAds: [],
+        iosBannerAds: c.bannerAds,
+        native: { ...c.native, admobAppId: { android: null, ios: null } },
+      }),
+      /^native\.admobAppId\.ios: must be set: the iOS app has ad units/,
+    ],
+    [
+      'versionCode above what Google Play takes',
+      (c) => ({ ...c, versionCode: 2_100_000_001 }),
+      /^versionCode: must be at most 2,100,000,000/,
     ],
     [
       'AdMob id form (an ad unit id instead)',

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import catalogue from './fontCatalogue.json' with { type: 'json' };
 import type { AppConfigData } from './AppConfigData';
+import { hasAds, maxVersionCode } from './adUnits.ts';
 
 // The one description of an app's configuration: its forms, checked at build time so that a bad
 // configuration never ships; AppConfigData.ts takes its type from here and docs/configuration.md
@@ -676,9 +677,10 @@ export const appConfigSchema = closed({
     .number()
     .int()
     .positive()
-    .max(Number.MAX_SAFE_INTEGER)
+    // Google Play takes no larger versionCode.
+    .max(maxVersionCode, `must be at most ${maxVersionCode.toLocaleString('en-US')}`)
     .describe(
-      'Whole number that grows with every release (Android versionCode, iOS CFBundleVersion).',
+      'Whole number from 1 to 2,100,000,000 that grows with every release (Android versionCode, iOS CFBundleVersion).',
     ),
   appId: applicationId.describe(
     'Application id: the Android package and the iOS bundle id, for example `com.example.wallpapers`. Two or more segments separated by dots, each of letters, digits and underscores and starting with a letter; no segment a Java keyword. iOS takes no underscores (a warning says so).',
@@ -695,8 +697,28 @@ export const appConfigSchema = closed({
   theme: theme.describe("The app's colours and text styles."),
   dashboardTile: dashboardTile.describe('How dashboards draw their gallery tiles.'),
   drawer: drawer.describe('The navigation drawer.'),
-  interstitialAds: z.array(adUnit).describe('AdMob interstitial units; empty: no interstitials.'),
-  bannerAds: z.array(adUnit).describe('AdMob banner units; empty: no banners.'),
+  interstitialAds: z
+    .array(adUnit)
+    .describe(
+      'AdMob interstitial units (Android, the web, and iOS unless `iosInterstitialAds` is given); empty: no interstitials.',
+    ),
+  bannerAds: z
+    .array(adUnit)
+    .describe(
+      'AdMob banner units (Android, the web, and iOS unless `iosBannerAds` is given); empty: no banners.',
+    ),
+  iosInterstitialAds: z
+    .array(adUnit)
+    .nullish()
+    .describe(
+      'AdMob interstitial units of the iOS app. Optional: left out (or `null`), `interstitialAds` serve there too; empty: no interstitials on iOS.',
+    ),
+  iosBannerAds: z
+    .array(adUnit)
+    .nullish()
+    .describe(
+      'AdMob banner units of the iOS app. Optional: left out (or `null`), `bannerAds` serve there too; empty: no banners on iOS.',
+    ),
   interstitialDelay: z
     .number()
     .int()
@@ -733,15 +755,13 @@ export const appConfigSchema = closed({
 })
   .superRefine((c, ctx) => {
     // The Google Mobile Ads SDK stops an app at launch when it has no application id.
-    if (c.interstitialAds.length > 0 || c.bannerAds.length > 0) {
-      for (const platform of ['android', 'ios'] as const) {
-        if (c.native.admobAppId[platform] === null) {
-          ctx.addIssue({
-            code: 'custom',
-            path: ['native', 'admobAppId', platform],
-            message: 'must be set: the app has ad units',
-          });
-        }
+    for (const platform of ['android', 'ios'] as const) {
+      if (hasAds(c, platform) && c.native.admobAppId[platform] === null) {
+        ctx.addIssue({
+          code: 'custom',
+          path: ['native', 'admobAppId', platform],
+          message: `must be set: the ${platform === 'ios' ? 'iOS' : 'Android'} app has ad units`,
+        });
       }
     }
     const kinds = new Map<string, string>();

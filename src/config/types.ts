@@ -265,7 +265,9 @@ export interface AppConfig {
   readonly activities: readonly ActivityEntry[];
   readonly theme: ThemeSpec;
   readonly drawer: DrawerConfig;
+  /** The units of the platform the app runs on. */
   readonly interstitialAds: readonly InterstitialAdConfig[];
+  /** The units of the platform the app runs on. */
   readonly bannerAds: readonly BannerAdConfig[];
   readonly interstitialDelay: number;
   readonly previewMode: boolean;
