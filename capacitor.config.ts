@@ -1,5 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { appSource, fromRoot, loadAppConfig } from './scripts/appSource';
+import { installedPlugins, shellPlugins } from './scripts/native/sdks';
 
 // The shells are made from the app the web build is made from (APP_CONFIG, see
 // scripts/appSource.ts). The CLI loads this file from the folder it runs in, the repository, and
@@ -14,6 +15,14 @@ async function shellConfig(): Promise<CapacitorConfig> {
   const appId = process.env.CAP_APP_ID || data.appId;
   if (!packageName.test(appId))
     throw new Error(`CAP_APP_ID ${JSON.stringify(appId)} is not a package name`);
+  // Each shell links only the SDKs its app uses: `cap sync` leaves the other plug-ins out.
+  const installed = installedPlugins(source.root);
+  const flurryKeys = {
+    ...(data.native.flurryApiKey.android
+      ? { androidApiKey: data.native.flurryApiKey.android }
+      : {}),
+    ...(data.native.flurryApiKey.ios ? { iosApiKey: data.native.flurryApiKey.ios } : {}),
+  };
   return {
     appId,
     appName: process.env.CAP_APP_NAME || data.title,
@@ -27,18 +36,17 @@ async function shellConfig(): Promise<CapacitorConfig> {
       path: fromRoot(source, source.androidDir),
       allowMixedContent: false,
       webContentsDebuggingEnabled: false,
+      includePlugins: shellPlugins(installed, data, 'android'),
     },
     ios: {
       path: fromRoot(source, source.iosDir),
       webContentsDebuggingEnabled: false,
+      includePlugins: shellPlugins(installed, data, 'ios'),
     },
     plugins: {
       CapacitorHttp: { enabled: true },
-      // Read natively by the app's own Flurry plug-in; empty: Flurry is not started.
-      Flurry: {
-        androidApiKey: data.native.flurryApiKey.android ?? '',
-        iosApiKey: data.native.flurryApiKey.ios ?? '',
-      },
+      // Read natively by the app's own Flurry plug-in, which a shell links only with a key.
+      ...(Object.keys(flurryKeys).length > 0 ? { Flurry: flurryKeys } : {}),
     },
   };
 }

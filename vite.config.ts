@@ -34,6 +34,8 @@ export default defineConfig({
   resolve: {
     alias: { '@app-config': appConfigPath },
   },
+  // An SDK the configuration does not use is left out of the bundle.
+  define: { __CRASH_REPORTING__: JSON.stringify(Boolean(data.crashReporting)) },
   plugins: [
     stagedOutputPlugin({
       keep: [assetRoot, appConfigPath, source.nativeDir],

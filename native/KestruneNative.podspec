@@ -14,9 +14,5 @@ Pod::Spec.new do |s|
   s.source_files = 'ios/Sources/**/*.{swift,h,m,c,cc,mm,cpp}'
   s.ios.deployment_target = '15.0'
   s.swift_version = '5.1'
-  # Flurry is a prebuilt vendored framework; a static pod links it whether that binary is static
-  # or dynamic, where a dynamic one fails on a static binary under use_frameworks!.
-  s.static_framework = true
   s.dependency 'Capacitor'
-  s.dependency 'Flurry-iOS-SDK/FlurrySDK', '~> 12.4'
 end

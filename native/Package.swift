@@ -10,23 +10,16 @@ let package = Package(
             targets: ["KestruneNativePlugin"])
     ],
     dependencies: [
-        .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", from: "8.0.0"),
-        .package(url: "https://github.com/flurry/FlurrySwiftPackage.git", from: "12.1.1")
+        .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", from: "8.0.0")
     ],
     targets: [
         .target(
             name: "KestruneNativePlugin",
             dependencies: [
                 .product(name: "Capacitor", package: "capacitor-swift-pm"),
-                .product(name: "Cordova", package: "capacitor-swift-pm"),
-                .product(name: "Flurry", package: "FlurrySwiftPackage")
+                .product(name: "Cordova", package: "capacitor-swift-pm")
             ],
-            path: "ios/Sources/KestruneNativePlugin",
-            // Flurry's binary needs these and its package does not link them (its podspec does).
-            linkerSettings: [
-                .linkedFramework("SystemConfiguration"),
-                .linkedFramework("Security")
-            ]),
+            path: "ios/Sources/KestruneNativePlugin"),
         .testTarget(
             name: "KestruneNativePluginTests",
             dependencies: [

@@ -11,8 +11,9 @@ import xcode from 'xcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppConfigData, GalleryData } from '../src/config/AppConfigData';
 import solvaria from '../src/config/apps/solvaria/config';
-import { configureAndroid } from '../scripts/native/makeShells.ts';
-import { appSource } from '../scripts/appSource.ts';
+import { photoLibraryAddText } from '../scripts/native/makeShells.ts';
+import { installedPlugins, shellPlugins, type ShellPlatform } from '../scripts/native/sdks.ts';
+import { hasAds } from '../src/config/adUnits.ts';
 import other from './fixtures/configs/shell-other';
 
 // The Android and iOS projects `npm run native:*` makes, read back from the files Gradle and
@@ -20,13 +21,16 @@ import other from './fixtures/configs/shell-other';
 
 const repo = resolve(import.meta.dirname, '..');
 const androidNs = 'http://schemas.android.com/apk/res/android';
-const toolsNs = 'http://schemas.android.com/tools';
-const ownPlugins = [
-  'KestruneWallpaperPlugin',
-  'KestruneSizePlugin',
-  'KestruneFlurryPlugin',
-  'KestruneHostLookupPlugin',
-];
+const ownPlugins = ['KestruneWallpaperPlugin', 'KestruneSizePlugin', 'KestruneHostLookupPlugin'];
+/** The optional SDKs' plug-ins, and how each one shows in the two projects. */
+const optional = {
+  '@capacitor-community/admob': {
+    gradle: 'capacitor-community-admob',
+    swift: 'CapacitorCommunityAdmob',
+  },
+  '@sentry/capacitor': { gradle: 'sentry-capacitor', swift: 'SentryCapacitor' },
+  'kestrune-flurry': { gradle: 'kestrune-flurry', swift: 'KestruneFlurry' },
+} as const;
 
 interface App {
   readonly name: string;
@@ -150,7 +154,13 @@ describe('Android project', () => {
     const adsId = elements(manifest, 'meta-data').find(
       (m) => m.getAttributeNS(androidNs, 'name') === 'com.google.android.gms.ads.APPLICATION_ID',
     );
-    expect(adsId?.getAttributeNS(androidNs, 'value')).toBe(data.native.admobAppId.android);
+    expect(adsId?.getAttributeNS(androidNs, 'value')).toBe(
+      hasAds(data, 'android') ? data.native.admobAppId.android : undefined,
+    );
+    // Nothing of an SDK that is left out, not even a rule to remove its parts.
+    expect(elements(manifest, 'provider').map((p) => p.getAttributeNS(androidNs, 'name'))).toEqual([
+      'androidx.core.content.FileProvider',
+    ]);
     expect(
       elements(manifest, 'uses-permission').map((p) => p.getAttributeNS(androidNs, 'name')),
     ).toContain('android.permission.SET_WALLPAPER');
@@ -194,16 +204,13 @@ describe('Android project', () => {
       appName: data.title,
       server: { androidScheme: 'https', cleartext: false, allowNavigation: [] },
       android: { webContentsDebuggingEnabled: false, allowMixedContent: false },
-      plugins: {
-        CapacitorHttp: { enabled: true },
-        Flurry: {
-          androidApiKey: data.native.flurryApiKey.android ?? '',
-          iosApiKey: data.native.flurryApiKey.ios ?? '',
-        },
-      },
+      plugins: { CapacitorHttp: { enabled: true } },
     });
     expect(cap.server).not.toHaveProperty('url');
     expect(cap.server).not.toHaveProperty('iosScheme');
+    // The build's own folders stay on the build machine.
+    expect(Object.keys(cap)).not.toContain('webDir');
+    expect(cap.android).not.toHaveProperty('path');
 
     const plugins = await json<{ classpath: string }[]>(
       android(app, 'app/src/main/assets/capacitor.plugins.json'),
@@ -220,31 +227,53 @@ describe('iOS project', () => {
     const { data } = app;
     const info = await plist(ios(app, 'App/Info.plist'));
     expect(info).toMatchObject({
-      GADApplicationIdentifier: data.native.admobAppId.ios,
       CFBundleShortVersionString: data.appVersion,
       CFBundleVersion: String(data.versionCode),
       CFBundleDisplayName: data.title,
+      NSPhotoLibraryAddUsageDescription: photoLibraryAddText,
     });
-    const networks = info.SKAdNetworkItems as { SKAdNetworkIdentifier: string }[];
-    expect(networks.map((n) => n.SKAdNetworkIdentifier)).toContain('cstr6suwn9.skadnetwork');
-    expect(networks.every((n) => /^[a-z0-9]{10}\.skadnetwork$/.test(n.SKAdNetworkIdentifier))).toBe(
-      true,
-    );
+    if (hasAds(data, 'ios')) {
+      expect(info.GADApplicationIdentifier).toBe(data.native.admobAppId.ios);
+      const networks = info.SKAdNetworkItems as { SKAdNetworkIdentifier: string }[];
+      expect(networks.map((n) => n.SKAdNetworkIdentifier)).toContain('cstr6suwn9.skadnetwork');
+      expect(
+        networks.every((n) => /^[a-z0-9]{10}\.skadnetwork$/.test(n.SKAdNetworkIdentifier)),
+      ).toBe(true);
+    } else {
+      expect(Object.keys(info)).not.toContain('GADApplicationIdentifier');
+      expect(Object.keys(info)).not.toContain('SKAdNetworkItems');
+    }
 
     const privacy = await plist(ios(app, 'App/PrivacyInfo.xcprivacy'));
     expect(privacy.NSPrivacyTracking).toBe(false);
-    expect(privacy.NSPrivacyAccessedAPITypes).toEqual(
-      expect.arrayContaining([
-        {
-          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
-          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
-        },
-        {
-          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
-          NSPrivacyAccessedAPITypeReasons: ['C617.1'],
-        },
+    const reasons = Object.fromEntries(
+      (
+        privacy.NSPrivacyAccessedAPITypes as {
+          NSPrivacyAccessedAPIType: string;
+          NSPrivacyAccessedAPITypeReasons: string[];
+        }[]
+      ).map((t) => [
+        t.NSPrivacyAccessedAPIType.replace('NSPrivacyAccessedAPICategory', ''),
+        t.NSPrivacyAccessedAPITypeReasons,
       ]),
     );
+    const collected = (
+      privacy.NSPrivacyCollectedDataTypes as { NSPrivacyCollectedDataType: string }[]
+    ).map((t) => t.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''));
+    if (name === 'sample') {
+      // The ads SDK and Sentry are linked into the app's binary.
+      expect(reasons).toEqual({
+        UserDefaults: ['CA92.1'],
+        FileTimestamp: ['C617.1'],
+        SystemBootTime: ['35F9.1'],
+        DiskSpace: ['E174.1'],
+      });
+      expect(collected).toEqual(['ProductInteraction', 'CrashData', 'OtherDiagnosticData']);
+    } else {
+      expect(reasons).toEqual({ UserDefaults: ['CA92.1'], FileTimestamp: ['C617.1'] });
+      // Only the settings server's pings.
+      expect(collected).toEqual(['ProductInteraction']);
+    }
     // In the App target's resources, so that Xcode copies it into the app.
     const pbx = xcode.project(ios(app, 'App.xcodeproj/project.pbxproj')).parseSync();
     const ids = (section: Record<string, object | string>, match: (o: object) => boolean) =>
@@ -313,41 +342,139 @@ describe('running it again', () => {
   }, 300_000);
 });
 
-describe('an app without AdMob ids', () => {
-  it('leaves the ads SDK start-up provider out on Android, and stops before an iOS shell', async () => {
-    const app = appNamed('sample');
-    const copy = join(work, 'ad-free');
-    await cp(join(app.dir, 'android'), join(copy, 'android'), { recursive: true });
-    const data: AppConfigData = {
-      ...solvaria,
-      interstitialAds: [],
-      bannerAds: [],
-      native: { ...solvaria.native, admobAppId: { android: null, ios: null } },
-    };
-    await configureAndroid({
-      source: appSource(repo, { NATIVE_DIR: copy }),
-      data,
-      appId: data.appId,
-      appName: data.title,
-    });
-    const manifest = await xml(join(copy, 'android/app/src/main/AndroidManifest.xml'));
-    const names = (tag: string) =>
-      elements(manifest, tag).map((e) => e.getAttributeNS(androidNs, 'name'));
-    expect(names('meta-data')).not.toContain('com.google.android.gms.ads.APPLICATION_ID');
-    const provider = elements(manifest, 'provider').find(
-      (p) =>
-        p.getAttributeNS(androidNs, 'name') === 'com.google.android.gms.ads.MobileAdsInitProvider',
+/** The optional SDKs a made project links, read back from what Gradle and Xcode read. */
+async function linkedSdks(dir: string, platform: ShellPlatform): Promise<string[]> {
+  const entries = Object.entries(optional);
+  if (platform === 'android') {
+    const settings = await readFile(join(dir, 'android/capacitor.settings.gradle'), 'utf8');
+    const build = await readFile(join(dir, 'android/app/capacitor.build.gradle'), 'utf8');
+    const linked = entries.filter(([, { gradle }]) => build.includes(`project(':${gradle}')`));
+    // Gradle includes exactly the modules the app is built with.
+    expect(entries.filter(([, { gradle }]) => settings.includes(`include ':${gradle}'`))).toEqual(
+      linked,
     );
-    expect(provider?.getAttributeNS(toolsNs, 'node')).toBe('remove');
+    return linked.map(([name]) => name);
+  }
+  const spm = await readFile(join(dir, 'ios/App/CapApp-SPM/Package.swift'), 'utf8');
+  return entries
+    .filter(([, { swift }]) => spm.includes(`.product(name: "${swift}", package: "${swift}")`))
+    .map(([name]) => name);
+}
 
-    const config = join(work, 'ad-free.ts');
+/** The optional SDKs the configuration uses on a platform. */
+const configuredSdks = (data: AppConfigData, platform: ShellPlatform) =>
+  shellPlugins(installedPlugins(repo), data, platform).filter((p) => p in optional);
+
+/** The files the web build's service worker precaches. */
+async function precached(web: string): Promise<string[]> {
+  const worker = await readFile(join(web, 'sw.js'), 'utf8');
+  return [...worker.matchAll(/["']?url["']?\s*:\s*["']([^"']+)["']/g)].map((m) => m[1] ?? '');
+}
+
+describe('the SDKs of each app', () => {
+  it.each(['sample', 'other'])(
+    'of the %s app are exactly those its configuration uses',
+    async (name) => {
+      const app = appNamed(name);
+      for (const platform of ['android', 'ios'] as const) {
+        expect(await linkedSdks(app.dir, platform), platform).toEqual(
+          configuredSdks(app.data, platform),
+        );
+      }
+      const expected =
+        name === 'sample' ? ['@capacitor-community/admob', '@sentry/capacitor'] : ([] as string[]);
+      expect(configuredSdks(app.data, 'android')).toEqual(expected);
+
+      // The web build fetches and caches the crash reporter only when the app reports crashes.
+      const web = join(app.dir, 'web');
+      const scripts = (await precached(web)).filter((url) => url.endsWith('.js'));
+      const sentry = [];
+      for (const url of scripts) {
+        if ((await readFile(join(web, url), 'utf8')).includes('sentry.javascript'))
+          sentry.push(url);
+      }
+      expect(sentry.length > 0, sentry.join(', ')).toBe(Boolean(app.data.crashReporting));
+    },
+  );
+
+  it.each(['sample', 'other'])(
+    'of the %s app: no build-machine path or Capacitor template file ships',
+    async (name) => {
+      const app = appNamed(name);
+      const shipped = [
+        android(app, 'app/src/main/assets/capacitor.config.json'),
+        android(app, 'app/src/main/assets/capacitor.plugins.json'),
+        ios(app, 'App/capacitor.config.json'),
+      ];
+      for (const file of shipped) {
+        const text = await readFile(file, 'utf8');
+        expect(text, file).not.toContain(work);
+        expect(text, file).not.toContain(repo);
+      }
+      const files = [
+        ...(await filesUnder(join(app.dir, 'android'))),
+        ...(await filesUnder(join(app.dir, 'ios'))),
+      ].map((f) => relative(app.dir, f));
+      expect(files.filter((f) => f.includes('com/getcapacitor/myapp'))).toEqual([]);
+      expect(files.filter((f) => /splash-2732x2732/.test(f))).toEqual([]);
+    },
+  );
+});
+
+describe('making a project again for another configuration', () => {
+  it('puts back what the new one uses and leaves out what it does not', async () => {
+    // The sample with Flurry on iOS only, over the project of the app without optional SDKs…
+    const full = join(work, 'full.ts');
     await writeFile(
-      config,
+      full,
       `import solvaria from ${JSON.stringify(join(repo, 'src/config/apps/solvaria/config.ts'))};\n` +
-        `export default { ...solvaria, interstitialAds: [], bannerAds: [], native: { ...solvaria.native, admobAppId: { android: null, ios: null } } };\n`,
+        `export default { ...solvaria, native: { ...solvaria.native, flurryApiKey: { android: null, ios: 'ABCDEFGHIJKLMNOPQRST' } } };\n`,
     );
-    await expect(
-      runShells({ name: 'ad-free', data, configPath: config, dir: copy }, ['ios']),
-    ).rejects.toThrow(/native\.admobAppId\.ios must be set/);
-  }, 120_000);
+    const fullData: AppConfigData = {
+      ...solvaria,
+      native: { ...solvaria.native, flurryApiKey: { android: null, ios: 'ABCDEFGHIJKLMNOPQRST' } },
+    };
+    const upgraded: App = {
+      name: 'upgraded',
+      data: fullData,
+      configPath: full,
+      dir: join(work, 'up'),
+    };
+    // …and the app without optional SDKs over the sample's project.
+    const downgraded: App = { ...appNamed('other'), name: 'downgraded', dir: join(work, 'down') };
+    await Promise.all([
+      cp(appNamed('other').dir, upgraded.dir, { recursive: true }),
+      cp(appNamed('sample').dir, downgraded.dir, { recursive: true }),
+    ]);
+    await Promise.all([runShells(upgraded), runShells(downgraded)]);
+
+    for (const platform of ['android', 'ios'] as const) {
+      expect(await linkedSdks(upgraded.dir, platform), platform).toEqual(
+        configuredSdks(fullData, platform),
+      );
+      expect(await linkedSdks(downgraded.dir, platform), platform).toEqual([]);
+    }
+    expect(configuredSdks(fullData, 'ios')).toContain('kestrune-flurry');
+    expect(configuredSdks(fullData, 'android')).not.toContain('kestrune-flurry');
+
+    const manifest = async (dir: string) =>
+      xml(join(dir, 'android/app/src/main/AndroidManifest.xml'));
+    const adsMeta = (doc: Document) =>
+      elements(doc, 'meta-data').filter(
+        (m) => m.getAttributeNS(androidNs, 'name') === 'com.google.android.gms.ads.APPLICATION_ID',
+      ).length;
+    expect(adsMeta(await manifest(upgraded.dir))).toBe(1);
+    expect(adsMeta(await manifest(downgraded.dir))).toBe(0);
+    const upInfo = await plist(join(upgraded.dir, 'ios/App/App/Info.plist'));
+    const downInfo = await plist(join(downgraded.dir, 'ios/App/App/Info.plist'));
+    expect(upInfo.GADApplicationIdentifier).toBe(solvaria.native.admobAppId.ios);
+    expect(Object.keys(downInfo)).not.toContain('GADApplicationIdentifier');
+    const upPrivacy = await plist(join(upgraded.dir, 'ios/App/App/PrivacyInfo.xcprivacy'));
+    // Flurry's user and device ids, with the app's analytics user id.
+    expect(JSON.stringify(upPrivacy.NSPrivacyCollectedDataTypes)).toMatch(/UserID[\s\S]*DeviceID/);
+    const upCap = await json<{ plugins: Record<string, unknown> }>(
+      join(upgraded.dir, 'ios/App/App/capacitor.config.json'),
+    );
+    expect(upCap.plugins.Flurry).toEqual({ iosApiKey: 'ABCDEFGHIJKLMNOPQRST' });
+  }, 300_000);
 });

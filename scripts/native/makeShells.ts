@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { access, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { access, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
 // A build tool, not a plug-in: the rule keeps plug-ins in src/platform.
@@ -17,6 +17,8 @@ import type { AppConfigData } from '../../src/config/AppConfigData.ts';
 import { argbToCss } from '../../src/theme/argbToCss.ts';
 import { appSource, loadAppConfig, type AppSource } from '../appSource.ts';
 import { iconSource } from '../vite/appIdentity.ts';
+import { adUnitsFor, hasAds, testPublisherId } from '../../src/config/adUnits.ts';
+import { privacyManifest, usedSdks } from './sdks.ts';
 import { skAdNetworkIds } from './skAdNetworks.ts';
 
 // Makes the Android and iOS projects of the chosen app (APP_CONFIG): the web build, Capacitor's
@@ -30,25 +32,10 @@ process.env.VERBOSE ??= 'false';
 
 const adsApplicationId = 'com.google.android.gms.ads.APPLICATION_ID';
 const adsInitProvider = 'com.google.android.gms.ads.MobileAdsInitProvider';
-const toolsNamespace = 'http://schemas.android.com/tools';
-const privacyManifest = 'PrivacyInfo.xcprivacy';
+const privacyFile = 'PrivacyInfo.xcprivacy';
 
-/**
- * Required-reason APIs of the installed plug-ins, as their READMEs declare them. Plug-ins
- * compiled into the app need the app's own privacy manifest to give the reason.
- */
-const requiredReasons = [
-  {
-    plugin: '@capacitor/preferences',
-    type: 'NSPrivacyAccessedAPICategoryUserDefaults',
-    reasons: ['CA92.1'],
-  },
-  {
-    plugin: '@capacitor/filesystem',
-    type: 'NSPrivacyAccessedAPICategoryFileTimestamp',
-    reasons: ['C617.1'],
-  },
-];
+/** Shown when the system asks to let the share sheet's "Save Image" write to the photo library. */
+export const photoLibraryAddText = 'Lets you save a picture you share to your photo library.';
 
 export interface Shell {
   readonly source: AppSource;
@@ -61,13 +48,14 @@ export interface Shell {
 export async function makeShells(root: string, platforms: readonly Platform[]): Promise<void> {
   const source = appSource(root);
   const data = await loadAppConfig(source);
-  // The Google Mobile Ads SDK is in every iOS shell and stops it at launch without an id, ads
-  // or not; on Android its start-up provider can be left out instead.
-  if (platforms.includes('ios') && !data.native.admobAppId.ios) {
-    throw new Error(
-      `${relative(root, source.configPath)}: native.admobAppId.ios must be set for the iOS shell: ` +
-        'the Google Mobile Ads SDK stops the app at launch without it',
-    );
+  for (const platform of platforms) {
+    for (const field of testIdFields(data, platform)) {
+      console.warn(
+        `${relative(root, source.configPath)}: ${field} is one of Google's test ids ` +
+          `(${testPublisherId}): the ${platform} app shows test ads and earns nothing; ` +
+          'use your own AdMob ids for a release.',
+      );
+    }
   }
   // Capacitor reads the same configuration; its appId and appName (with any override) win.
   const cap = await capacitorConfig(root);
@@ -89,10 +77,84 @@ export async function makeShells(root: string, platforms: readonly Platform[]): 
     const dir = platform === 'android' ? source.androidDir : source.iosDir;
     if (!(await exists(dir))) await capacitor(root, ['add', platform]);
     await capacitor(root, ['sync', platform]);
+    await shipConfigWithoutPaths(source, platform);
+    await removeTemplateLeftovers(source, platform);
     await makeIcons(shell, platform);
     if (platform === 'android') await configureAndroid(shell);
     else await configureIos(shell);
-    console.log(`${platform} project of ${shell.appName} (${shell.appId}) is in ${dir}`);
+    const sdks = usedSdks(data, platform).map((sdk) => sdk.name);
+    console.log(
+      `${platform} project of ${shell.appName} (${shell.appId}) is in ${dir}, ` +
+        `with ${sdks.length ? sdks.join(', ') : 'no optional SDK'}`,
+    );
+  }
+}
+
+/** The fields of a platform's app that hold Google's test publisher id. */
+export function testIdFields(data: AppConfigData, platform: Platform): string[] {
+  const fields: string[] = [];
+  if (data.native.admobAppId[platform]?.startsWith(testPublisherId)) {
+    fields.push(`native.admobAppId.${platform}`);
+  }
+  const own = platform === 'ios';
+  const units = adUnitsFor(data, platform);
+  const lists = [
+    [
+      own && data.iosInterstitialAds ? 'iosInterstitialAds' : 'interstitialAds',
+      units.interstitialAds,
+    ],
+    [own && data.iosBannerAds ? 'iosBannerAds' : 'bannerAds', units.bannerAds],
+  ] as const;
+  for (const [name, list] of lists) {
+    list.forEach((unit, i) => {
+      if (unit.adUnitId.startsWith(testPublisherId)) fields.push(`${name}[${i}].adUnitId`);
+    });
+  }
+  return fields;
+}
+
+/**
+ * The CLI copies the whole configuration into the app, the build's folders with it; the app
+ * reads none of those keys, so they are taken out again.
+ */
+async function shipConfigWithoutPaths(source: AppSource, platform: Platform): Promise<void> {
+  const file =
+    platform === 'android'
+      ? join(source.androidDir, 'app/src/main/assets/capacitor.config.json')
+      : join(source.iosDir, 'App/App/capacitor.config.json');
+  const config = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
+  delete config.webDir;
+  delete config.includePlugins;
+  for (const key of ['android', 'ios']) {
+    const section = config[key];
+    if (section && typeof section === 'object') {
+      delete (section as Record<string, unknown>).path;
+      delete (section as Record<string, unknown>).includePlugins;
+    }
+  }
+  // As the CLI writes it.
+  await writeFile(file, JSON.stringify(config, null, '\t'));
+}
+
+/** Capacitor's example tests and splash pictures, which a generated app has no use for. */
+async function removeTemplateLeftovers(source: AppSource, platform: Platform): Promise<void> {
+  if (platform === 'android') {
+    for (const kind of ['test', 'androidTest']) {
+      const tests = join(source.androidDir, 'app/src', kind);
+      await rm(join(tests, 'java/com/getcapacitor/myapp'), { recursive: true, force: true });
+      // The folders that held them, unless something else is in them now.
+      for (const dir of ['java/com/getcapacitor', 'java/com', 'java', '.']) {
+        if ((await readdir(join(tests, dir)).catch(() => null))?.length === 0) {
+          await rm(join(tests, dir), { recursive: true });
+        }
+      }
+    }
+    return;
+  }
+  // The template's pictures; the app's own are written by makeIcons and listed in Contents.json.
+  const splash = join(source.iosDir, 'App/App/Assets.xcassets/Splash.imageset');
+  for (const file of await readdir(splash)) {
+    if (/^splash-2732x2732(-\d)?\.png$/.test(file)) await rm(join(splash, file));
   }
 }
 
@@ -194,11 +256,11 @@ export async function configureAndroid({ source, data, appId, appName }: Shell):
   manifest.setAttrs(application, { 'android:usesCleartextTraffic': 'false' });
   manifest.deleteAttributes(application, ['android:debuggable']);
 
-  const adsId = data.native.admobAppId.android;
+  const adsId = hasAds(data, 'android') ? data.native.admobAppId.android : null;
   const adsMeta = `meta-data[@android:name='${adsApplicationId}']`;
-  const provider = `provider[@android:name='${adsInitProvider}']`;
+  // Earlier shells left the ads SDK in an app without ads and removed its start-up provider.
+  remove(manifest, `${application}/provider[@android:name='${adsInitProvider}']`);
   if (adsId) {
-    remove(manifest, `${application}/${provider}`);
     if (manifest.find(`${application}/${adsMeta}`)?.length) {
       manifest.setAttrs(`${application}/${adsMeta}`, { 'android:value': adsId });
     } else {
@@ -208,15 +270,8 @@ export async function configureAndroid({ source, data, appId, appName }: Shell):
       );
     }
   } else {
-    // An app without an id must not start the SDK: its start-up provider throws without one.
+    // No ads: the SDK is not linked, and nothing names it.
     remove(manifest, `${application}/${adsMeta}`);
-    manifest.setAttrs('manifest', { 'xmlns:tools': toolsNamespace });
-    ensure(
-      manifest,
-      application,
-      provider,
-      `<provider android:name="${adsInitProvider}" tools:node="remove" />`,
-    );
   }
 
   const strings = android.getResourceXmlFile('values/strings.xml');
@@ -252,36 +307,36 @@ async function configureIos({ source, data, appId, appName }: Shell): Promise<vo
       CFBundleDisplayName: appName,
       CFBundleShortVersionString: data.appVersion,
       CFBundleVersion: String(data.versionCode),
-      GADApplicationIdentifier: data.native.admobAppId.ios,
-      SKAdNetworkItems: skAdNetworkIds.map((id) => ({ SKAdNetworkIdentifier: id })),
+      // The share sheet offers "Save Image"; without this text iOS ends the app when it is used.
+      NSPhotoLibraryAddUsageDescription: photoLibraryAddText,
     },
     { replace: true },
   );
+  // The ads SDK's keys only where the iOS app has ads: they belong to the SDK it then links.
+  const infoFile = await ios.getInfoPlistFilename('App');
+  const info = infoFile ? project.vfs.get<PlistFile>(infoFile)?.getData() : null;
+  if (!info) throw new Error(`No Info.plist open for the App target in ${source.iosDir}`);
+  // plist ships no types of its own: the document is read as plain data.
+  const rest = { ...(info.getDocument() as Record<string, unknown> | null) };
+  delete rest.GADApplicationIdentifier;
+  delete rest.SKAdNetworkItems;
+  const adsId = hasAds(data, 'ios') ? data.native.admobAppId.ios : null;
+  info.setDocument(
+    adsId
+      ? {
+          ...rest,
+          GADApplicationIdentifier: adsId,
+          SKAdNetworkItems: skAdNetworkIds.map((id) => ({ SKAdNetworkIdentifier: id })),
+        }
+      : rest,
+  );
 
-  const installed = await dependencies(source.root);
   // Opened without the project, so trapeze does not register it: it would compile it as source.
-  const privacy = new PlistFile(join(iosPath, 'App', privacyManifest), project.vfs);
+  const privacy = new PlistFile(join(iosPath, 'App', privacyFile), project.vfs);
   await privacy.load();
-  privacy.setDocument({
-    NSPrivacyTracking: false,
-    NSPrivacyTrackingDomains: [],
-    NSPrivacyCollectedDataTypes: [],
-    NSPrivacyAccessedAPITypes: requiredReasons
-      .filter((r) => installed.has(r.plugin))
-      .map((r) => ({
-        NSPrivacyAccessedAPIType: r.type,
-        NSPrivacyAccessedAPITypeReasons: r.reasons,
-      })),
-  });
+  privacy.setDocument(privacyManifest(data));
   await project.commit();
-  await addResourceOnce(join(iosPath, 'App.xcodeproj', 'project.pbxproj'), privacyManifest);
-}
-
-async function dependencies(root: string): Promise<Set<string>> {
-  const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8')) as {
-    dependencies?: Record<string, string>;
-  };
-  return new Set(Object.keys(pkg.dependencies ?? {}));
+  await addResourceOnce(join(iosPath, 'App.xcodeproj', 'project.pbxproj'), privacyFile);
 }
 
 /** Puts `file` (in the App folder) into the App target's resources, once, so it is bundled. */

@@ -47,7 +47,7 @@ function pluginPackages(platform: ShellPlatform): string[] {
   const scoped = ['@capacitor', '@capacitor-community', '@sentry'].flatMap((scope) =>
     readdirSync(join(modules, scope)).map((p) => join(modules, scope, p)),
   );
-  return [...scoped, join(repo, 'native')].filter((dir) => {
+  return [...scoped, join(repo, 'native'), join(repo, 'native/flurry')].filter((dir) => {
     try {
       const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
         capacitor?: Record<string, unknown>;

@@ -27,7 +27,14 @@ export interface CrashClient {
 
 type Sdk = typeof import('./sdk');
 
-const loadSdk = (): Promise<Sdk> => import('./sdk');
+// The build sets it from the configuration: without crash reporting the SDK's chunk is left out
+// of the build altogether, so nothing fetches or caches it.
+declare const __CRASH_REPORTING__: boolean;
+
+const loadSdk = (): Promise<Sdk> =>
+  __CRASH_REPORTING__
+    ? import('./sdk')
+    : Promise.reject(new Error('This build has no crash reporting'));
 
 /** Calls made before the SDK is ready are kept, in order, up to this many. */
 export const maxPendingCalls = 200;

@@ -1,4 +1,4 @@
-package dev.kestrune.nativeplugins;
+package dev.kestrune.flurry;
 
 import com.flurry.android.FlurryAgent;
 import com.getcapacitor.Logger;
