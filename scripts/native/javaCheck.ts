@@ -1,26 +1,36 @@
 // The Android half of the app's own plug-ins (native/android) checked without an Android SDK:
 // javac compiles it against Capacitor's real Java sources plus stubs of the Android, androidx,
-// Cordova and Flurry types they need, then JUnit runs the tests of the plain-Java logic.
+// Cordova and Flurry types they need, a javac plug-in holds its Android calls to minSdk unless a
+// version check guards them, then JUnit runs the tests of the plain-Java logic.
 import { spawn } from 'node:child_process';
 import {
   accessSync,
   constants,
   cpSync,
   existsSync,
+  mkdirSync,
   readdirSync,
   readFileSync,
   writeFileSync,
 } from 'node:fs';
-import { delimiter, join, relative, resolve, sep } from 'node:path';
+import { delimiter, dirname, join, relative, resolve, sep } from 'node:path';
 
 const root = resolve(import.meta.dirname, '../..');
 
 export const paths = {
   main: join(root, 'native/android/src/main/java'),
+  // The Flurry plug-in is a package of its own, so that a shell can leave it out.
+  flurry: join(root, 'native/flurry/android/src/main/java'),
   tests: join(root, 'native/android/src/test/java'),
   stubs: join(root, 'native/android/stubs'),
   capacitor: join(root, 'node_modules/@capacitor/android/capacitor/src/main/java'),
+  gradle: join(root, 'native/android/build.gradle'),
+  apiLevelCheck: join(root, 'scripts/native/apilevel/ApiLevelCheck.java'),
 } as const;
+
+// The plug-in's class; javac finds it through this service entry on the processor path.
+const apiLevelCheckClass = 'apilevel.ApiLevelCheck';
+const pluginService = 'META-INF/services/com.sun.source.util.Plugin';
 
 // Debian's names for the jars (.ci/run installs the packages): org.json as Android ships it
 // (libandroid-json-java), JUnit 4 and the Hamcrest it needs.
@@ -130,13 +140,18 @@ export function compileMain(
   outDir: string,
   mainDir: string = paths.main,
 ): Promise<RunResult> {
-  if (!existsSync(paths.capacitor)) {
-    return Promise.resolve({
-      ok: false,
-      output: `Capacitor's Java sources are missing (${paths.capacitor}): run npm install.`,
-    });
-  }
-  return run(tools.javac, [
+  return existsSync(paths.capacitor)
+    ? run(tools.javac, [...mainArguments(tools, outDir), ...javaFiles(mainDir)])
+    : Promise.resolve(capacitorMissing);
+}
+
+const capacitorMissing: RunResult = {
+  ok: false,
+  output: `Capacitor's Java sources are missing (${paths.capacitor}): run npm install.`,
+};
+
+function mainArguments(tools: Toolchain, outDir: string): string[] {
+  return [
     ...javacOptions,
     '-implicit:none',
     '-d',
@@ -146,6 +161,52 @@ export function compileMain(
     '-sourcepath',
     paths.capacitor,
     ...javaFiles(paths.stubs),
+  ];
+}
+
+/**
+ * The library's minSdkVersion in its build.gradle: the value it falls back to when the app's
+ * project sets none, and the level the API level check holds the plug-ins to.
+ */
+export function minSdkVersion(): number {
+  const match = /^\s*minSdk(?:Version)?\b.*?(\d+)\s*$/m.exec(readFileSync(paths.gradle, 'utf8'));
+  if (!match?.[1]) throw new Error(`No minSdkVersion in ${paths.gradle}`);
+  return Number(match[1]);
+}
+
+/** Compiles the API level check, a javac plug-in, into `outDir`. */
+export async function compileApiLevelCheck(tools: Toolchain, outDir: string): Promise<RunResult> {
+  const result = await run(tools.javac, [...javacOptions, '-d', outDir, paths.apiLevelCheck]);
+  if (result.ok) {
+    const service = join(outDir, pluginService);
+    mkdirSync(dirname(service), { recursive: true });
+    writeFileSync(service, `${apiLevelCheckClass}\n`);
+  }
+  return result;
+}
+
+/**
+ * Fails every call or field read in `mainDir` of an Android API above minSdk that no version
+ * check or @RequiresApi covers, naming file:line, the member and both levels. A compile of its
+ * own with the plug-in from `checkDir` (compileApiLevelCheck), the same arguments as
+ * compileMain's: a listening plug-in makes javac check the bodies of every Capacitor class it
+ * reads, which the stubs do not cover, so the plug-in's runner reports only the errors of the
+ * files it was given.
+ */
+export function checkApiLevels(
+  tools: Toolchain,
+  checkDir: string,
+  outDir: string,
+  mainDir: string = paths.main,
+): Promise<RunResult> {
+  if (!existsSync(paths.capacitor)) return Promise.resolve(capacitorMissing);
+  return run(tools.java, [
+    '-classpath',
+    checkDir,
+    apiLevelCheckClass,
+    String(minSdkVersion()),
+    mainDir,
+    ...mainArguments(tools, outDir),
     ...javaFiles(mainDir),
   ]);
 }

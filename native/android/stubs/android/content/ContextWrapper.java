@@ -22,4 +22,9 @@ public class ContextWrapper extends Context {
     public File getCacheDir() {
         throw new RuntimeException("stub");
     }
+
+    @Override
+    public SharedPreferences getSharedPreferences(String name, int mode) {
+        throw new RuntimeException("stub");
+    }
 }
