@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import solvaria from '../src/config/apps/solvaria/config';
+import { buildAppConfig } from '../src/config/catalogue';
+import { primarySurface } from '../src/theme/appBarLook';
+import { onPrimarySurface } from '../src/config/themes';
 import { browserForFile } from './support/browser';
 import {
   FakeShell,
@@ -28,10 +31,16 @@ const webOnlyKeys: Record<string, readonly string[]> = {
 /** The device screen the size plug-in reports: not the viewport's shape, so the frame shows it. */
 const screen = { width: 1440, height: 2560 };
 
-function handlers(platform: ShellPlatform): Record<string, NativeHandler> {
+interface ShellState {
+  /** The wallpaper outcome the native side keeps when the page starts (a job of the last page). */
+  readonly pendingWallpaper?: number;
+}
+
+function handlers(platform: ShellPlatform, state: ShellState = {}): Record<string, NativeHandler> {
   const files = new Map<string, string>();
   const folders = new Set<string>();
   const preferences = new Map<string, string>();
+  let pendingWallpaper = state.pendingWallpaper ?? null;
   return {
     'Device.getInfo': () => ({
       platform,
@@ -97,9 +106,17 @@ function handlers(platform: ShellPlatform): Record<string, NativeHandler> {
     'AdMob.showBanner': () => ({}),
     'KestruneSize.getHeight': () => ({ value: screen.height }),
     'KestruneSize.getWidth': () => ({ value: screen.width }),
+    // As the Java plug-in does: each call's outcome is kept until a page takes it.
     'KestruneWallpaper.setWallpaperFromFile': () => {
       if (platform === 'ios') throw new NativeError('Not available on iOS', 'UNAVAILABLE');
+      pendingWallpaper = 1;
       return { result: 1 };
+    },
+    'KestruneWallpaper.takePendingResult': () => {
+      if (platform === 'ios') throw new NativeError('Not available on iOS', 'UNAVAILABLE');
+      const result = pendingWallpaper;
+      pendingWallpaper = null;
+      return result === null ? { pending: false } : { pending: true, result };
     },
     'Flurry.userId': () => undefined,
     'Share.share': () => ({ activityType: 'test' }),
@@ -122,9 +139,14 @@ interface ShellApp {
 
 async function openInShell(
   platform: ShellPlatform,
-  options: { withoutWebCrypto?: boolean } = {},
+  options: { withoutWebCrypto?: boolean } & ShellState = {},
 ): Promise<ShellApp> {
-  const shell = new FakeShell({ platform, handlers: handlers(platform), ...options });
+  const { pendingWallpaper, ...shellOptions } = options;
+  const shell = new FakeShell({
+    platform,
+    handlers: handlers(platform, pendingWallpaper === undefined ? {} : { pendingWallpaper }),
+    ...shellOptions,
+  });
   const server = new SettingsServer({ appKey, signingKey });
   const opened = await openApp({
     before: async (context, page) => {
@@ -161,7 +183,7 @@ function crashEvents(shell: FakeShell): string[] {
 /** Keys a native method reads that the app may leave out. */
 const optionalKeys: Record<string, readonly string[]> = {
   'HostLookup.lookup': ['timeoutMs'],
-  'KestruneWallpaper.setWallpaperFromFile': [],
+  'KestruneWallpaper.setWallpaperFromFile': ['thenWallpaperLocation'],
 };
 
 /** Every call to the app's own plug-ins sends exactly the keys its native method reads. */
@@ -187,6 +209,12 @@ function expectOwnCallsDeclared(shell: FakeShell): void {
 const tile = (page: Page, index: number) => page.locator('.activity-tile').nth(index);
 const viewer = (page: Page) => page.locator('[data-viewer]');
 const snackbar = (page: Page) => page.locator('.MuiSnackbarContent-message');
+const rgb = (argb: number) => `rgb(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255})`;
+const snackbarColours = (page: Page) =>
+  page.locator('.MuiSnackbarContent-root').evaluate((el) => ({
+    background: getComputedStyle(el).backgroundColor,
+    text: getComputedStyle(el.querySelector('.MuiSnackbarContent-message') ?? el).color,
+  }));
 
 /** Opens the first gallery (through the interstitial the first opening shows) and a picture. */
 async function openPicture(app: ShellApp): Promise<void> {
@@ -229,7 +257,7 @@ describe('the Android shell', () => {
     await app.close();
   });
 
-  it('"Both" sets the cropped file as home, then lock screen; the frame has the screen’s shape', async () => {
+  it('"Both" is one call for home, then lock screen, taken before it is shown; the frame has the screen’s shape', async () => {
     const app = await openInShell('android');
     const { page, shell } = app;
     await openPicture(app);
@@ -246,11 +274,18 @@ describe('the Android shell', () => {
     expect(shell.callsOf('Filesystem', 'writeFile').map((c) => c.options.path)).toContain(cropped);
     expect(
       shell
-        .callsOf('KestruneWallpaper', 'setWallpaperFromFile')
-        .map((c) => [c.options.filePath, c.options.wallpaperLocation]),
+        .callsOf('KestruneWallpaper')
+        .map((c) => [
+          c.methodName,
+          c.options.filePath,
+          c.options.wallpaperLocation,
+          c.options.thenWallpaperLocation,
+        ]),
     ).toEqual([
-      [cropped, 1],
-      [cropped, 2],
+      // the start-up take found nothing
+      ['takePendingResult', undefined, undefined, undefined],
+      ['setWallpaperFromFile', cropped, 1, 2],
+      ['takePendingResult', undefined, undefined, undefined],
     ]);
     expect(shell.callsOf('KestruneSize').map((c) => c.methodName)).toEqual([
       'getHeight',
@@ -260,6 +295,41 @@ describe('the Android shell', () => {
     expect(crashEvents(shell)).toEqual([]);
     await app.close();
   });
+
+  // The page after an activity restart: the job of the page before ended natively, unshown.
+  const colours = buildAppConfig(solvaria).theme.colorScheme;
+  const restarts = [
+    {
+      result: 1,
+      text: 'Wallpaper set',
+      look: { background: rgb(primarySurface(colours)), text: rgb(onPrimarySurface(colours)) },
+    },
+    {
+      result: 0,
+      text: 'There was an error.',
+      look: { background: rgb(colours.error), text: rgb(colours.onError) },
+    },
+  ];
+  for (const c of restarts) {
+    it(`restarted with a kept result of ${c.result}, the dashboard says "${c.text}" once`, async () => {
+      const app = await openInShell('android', { pendingWallpaper: c.result });
+      const { page, shell } = app;
+      await page.locator('.nav-page[data-top="true"] .activity-tile').first().waitFor();
+      await expect.poll(() => snackbar(page).textContent()).toBe(c.text);
+      expect(await snackbarColours(page)).toEqual(c.look);
+      // Gone after its 4 seconds, and taken once: the next page would find nothing.
+      await expect.poll(() => snackbar(page).count(), { timeout: 10_000 }).toBe(0);
+      expect(shell.callsOf('KestruneWallpaper', 'takePendingResult')).toHaveLength(1);
+      expect(
+        await shell.options.handlers['KestruneWallpaper.takePendingResult']?.({}, shell),
+      ).toEqual({
+        pending: false,
+      });
+      expectOwnCallsDeclared(shell);
+      expect(app.pageErrors).toEqual([]);
+      await app.close();
+    });
+  }
 
   it('an interstitial shown and closed without a paid event gives exactly one signed report', async () => {
     const app = await openInShell('android');

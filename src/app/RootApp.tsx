@@ -6,13 +6,16 @@ import type { ActivityConfig, AppConfig } from '../config/types';
 import { BannerViewContext } from '../core/bannerSlot';
 import { RatePrompt } from '../engagement/RatePrompt';
 import { RateDialog } from '../engagement/RateDialog';
-import { exitApp, isNativePlatform, onSystemBack } from '../platform/shell';
+import { exitApp, isNativePlatform, onSystemBack, platformName } from '../platform/shell';
+import { Wallpaper } from '../platform/wallpaper';
 import { createNavigationObserver } from '../services/crashReporting';
 import { AppConfigContext, RouteObserverContext } from '../core/appContext';
 import { Navigator } from '../core/Navigator';
 import { reportError } from '../core/zone';
 import { afterNextPaint, firstScreenShown } from '../core/idle';
 import { NavigatorView, RouteObserver, navigatorKey } from '../core/navigation';
+import { PendingWallpaperCubit } from '../viewer/pendingWallpaper';
+import { PendingWallpaperSnack } from '../viewer/PendingWallpaperSnack';
 import { dismissLaunchScreen } from './launchScreen';
 import { buildRouteTable } from './routes';
 import { startTermsCheck } from './termsCheck';
@@ -24,11 +27,14 @@ const bannerView = (activity: ActivityConfig) => <AdmobBanner activity={activity
 export interface RootState {
   readonly navigator: Navigator;
   readonly routeObserver: RouteObserver;
+  /** A wallpaper outcome the last page could not show. */
+  readonly pendingWallpaper: PendingWallpaperCubit;
 }
 
 /**
- * Made once, before the first render: it counts a launch and sets the process-wide navigator
- * key, which a render that React may repeat or throw away must not do.
+ * Made once, before the first render: it counts a launch, sets the process-wide navigator key
+ * and takes a pending wallpaper outcome, which a render that React may repeat or throw away
+ * must not do.
  */
 export function createRootState(config: AppConfig): RootState {
   const routeObserver = new RouteObserver();
@@ -44,12 +50,16 @@ export function createRootState(config: AppConfig): RootState {
   });
   navigatorKey.current = navigator;
   startTermsCheck(navigatorKey).catch(reportError);
-  return { navigator, routeObserver };
+  const pendingWallpaper = new PendingWallpaperCubit(() => Wallpaper.takePendingResult());
+  // On Android a new wallpaper may recreate the activity: this start can be that restart, with
+  // the outcome of the last page's job kept natively for it.
+  if (platformName() === 'android') void pendingWallpaper.take();
+  return { navigator, routeObserver, pendingWallpaper };
 }
 
 /** The root view: provides the configuration, the route table, the app theme and the navigator. */
 export function RootApp({ config, root }: { config: AppConfig; root: RootState }) {
-  const { navigator, routeObserver } = root;
+  const { navigator, routeObserver, pendingWallpaper } = root;
 
   useEffect(() => {
     navigator.setRoutes(buildRouteTable(config));
@@ -80,6 +90,7 @@ export function RootApp({ config, root }: { config: AppConfig; root: RootState }
             <NavigatorView navigator={navigator} />
             <RateDialog />
             <UpdateSnack />
+            <PendingWallpaperSnack holder={pendingWallpaper} />
           </ThemeProvider>
         </BannerViewContext.Provider>
       </RouteObserverContext.Provider>

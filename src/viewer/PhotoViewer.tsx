@@ -31,7 +31,7 @@ import { ViewerAppBar } from './ViewerAppBar';
 import { ViewerMessages } from './ViewerMessages';
 import { ViewerPager, type ViewerPlaceholder } from './ViewerPager';
 import { ViewerPoster, type FlightStart } from './ViewerPoster';
-import { WallpaperCubit, type SetWallpaperFromFile } from './WallpaperCubit';
+import { WallpaperCubit, type WallpaperBridge } from './WallpaperCubit';
 import type { WallpaperLocation } from './WallpaperLocation';
 import { ZoomStateController } from './zoomState';
 
@@ -54,8 +54,10 @@ const Chooser = memo(LocationChooser);
 const Progress = memo(ProgressDialog);
 const Messages = memo(ViewerMessages);
 
-const setWallpaperFromFile: SetWallpaperFromFile = (request) =>
-  Wallpaper.setWallpaperFromFile(request);
+const wallpaperBridge: WallpaperBridge = {
+  setWallpaperFromFile: (request) => Wallpaper.setWallpaperFromFile(request),
+  takePendingResult: () => Wallpaper.takePendingResult(),
+};
 
 /** The full-screen pager over a gallery's pictures, with zoom, sharing and the wallpaper flow. */
 export function PhotoViewer({
@@ -72,7 +74,7 @@ export function PhotoViewer({
   const cropCubit = useScopedHolder(
     () => new CropCubit({ temporaryDirectory, writeFile: writeFileBytes }),
   );
-  const wallpaperCubit = useScopedHolder(() => new WallpaperCubit(setWallpaperFromFile));
+  const wallpaperCubit = useScopedHolder(() => new WallpaperCubit(wallpaperBridge));
   const cropState = useHolderState(cropCubit);
   const [zoom] = useState(() => new ZoomStateController());
   const [cropController] = useState(() => new CropController());

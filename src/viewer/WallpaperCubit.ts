@@ -2,7 +2,21 @@ import { debugPrint } from '../core/zone';
 import type { ImageSource } from '../config/types';
 import { Cubit } from '../core/state';
 import { imageKindName, type WrittenFile } from './CropCubit';
+import {
+  wallpaperErrorMessage,
+  wallpaperSavedMessage,
+  wallpaperSetMessage,
+  type TakePendingResult,
+} from './wallpaperMessages';
 import { locationCodes, type WallpaperLocation } from './WallpaperLocation';
+
+export {
+  wallpaperErrorMessage,
+  wallpaperSavedMessage,
+  wallpaperSetMessage,
+  type PendingOutcome,
+  type TakePendingResult,
+} from './wallpaperMessages';
 
 export type WallpaperState =
   | { readonly kind: 'WallpaperIdle' }
@@ -10,15 +24,11 @@ export type WallpaperState =
   | { readonly kind: 'WallpaperDone'; readonly message: string }
   | { readonly kind: 'WallpaperFailure'; readonly message: string };
 
-export const wallpaperSetMessage = 'Wallpaper set';
-export const wallpaperErrorMessage = 'There was an error.';
-/** Where the picture could only be saved (the web), the user is told to set it themselves. */
-export const wallpaperSavedMessage =
-  "Picture saved: set it as your wallpaper from your device's settings";
-
 export interface WallpaperRequest {
   readonly filePath: string;
   readonly wallpaperLocation: 1 | 2;
+  /** Set after `wallpaperLocation` in the same native job; the answer is this one's. */
+  readonly thenWallpaperLocation?: 1 | 2;
   /** Names the web's download; native shells ignore it. */
   readonly pictureTitle?: string;
 }
@@ -34,13 +44,22 @@ export interface WallpaperAnswer {
 /** The wallpaper plugin's call. */
 export type SetWallpaperFromFile = (request: WallpaperRequest) => Promise<WallpaperAnswer>;
 
-/** The last stage of setting a wallpaper: the plugin calls for the chosen location. */
-export class WallpaperCubit extends Cubit<WallpaperState> {
-  readonly #setFromFile: SetWallpaperFromFile;
+/** What the cubit needs of the wallpaper plugin. */
+export interface WallpaperBridge {
+  readonly setWallpaperFromFile: SetWallpaperFromFile;
+  readonly takePendingResult: TakePendingResult;
+}
 
-  constructor(setFromFile: SetWallpaperFromFile) {
+/**
+ * The last stage of setting a wallpaper: one plugin call for the chosen location (both screens
+ * in one call, so that an activity restart after the first cannot lose the second).
+ */
+export class WallpaperCubit extends Cubit<WallpaperState> {
+  readonly #bridge: WallpaperBridge;
+
+  constructor(bridge: WallpaperBridge) {
     super({ kind: 'WallpaperIdle' });
-    this.#setFromFile = setFromFile;
+    this.#bridge = bridge;
   }
 
   /** Sets the cropped file as wallpaper; no location (chooser dismissed) does nothing. */
@@ -53,6 +72,8 @@ export class WallpaperCubit extends Cubit<WallpaperState> {
     if (location === null || location === undefined) return;
     this.emit({ kind: 'WallpaperSetting' });
     const outcome = await this.#outcome(file, image, location, pictureTitle);
+    // Taken by another page: this one is being torn down, and the new one shows it.
+    if (outcome === null) return;
     this.emit(
       outcome === wallpaperErrorMessage
         ? { kind: 'WallpaperFailure', message: wallpaperErrorMessage }
@@ -60,12 +81,14 @@ export class WallpaperCubit extends Cubit<WallpaperState> {
     );
   }
 
+  /** The outcome text, or null when this page is not the one to show it. */
   async #outcome(
     file: WrittenFile,
     image: ImageSource,
     location: WallpaperLocation,
     pictureTitle: string | undefined,
-  ): Promise<string> {
+  ): Promise<string | null> {
+    let request: WallpaperRequest;
     try {
       // A provider of another kind can come only from outside the types.
       // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
@@ -73,24 +96,38 @@ export class WallpaperCubit extends Cubit<WallpaperState> {
         throw new Error(`Unknown ImageProvider type: ${imageKindName(image)}`);
       }
       const codes = locationCodes[location] as readonly (1 | 2)[] | undefined;
-      if (!codes) throw new Error(`Unknown wallpaper location: ${String(location)}`);
-      let outcome = wallpaperErrorMessage;
-      // Strictly one after the other; only the last call's answer is reported.
-      for (const code of codes) {
-        const answer = await this.#setFromFile({
-          filePath: file.path,
-          wallpaperLocation: code,
-          ...(pictureTitle !== undefined ? { pictureTitle } : {}),
-        });
-        const set = answer.result >= 1;
-        // One saved copy serves every location: a second would only download it again.
-        if (set && answer.savedOnly === true) return wallpaperSavedMessage;
-        outcome = set ? wallpaperSetMessage : wallpaperErrorMessage;
-      }
-      return outcome;
+      const [first, then] = codes ?? [];
+      if (first === undefined) throw new Error(`Unknown wallpaper location: ${String(location)}`);
+      request = {
+        filePath: file.path,
+        wallpaperLocation: first,
+        ...(then !== undefined ? { thenWallpaperLocation: then } : {}),
+        ...(pictureTitle !== undefined ? { pictureTitle } : {}),
+      };
     } catch (error) {
       debugPrint(String(error));
       return wallpaperErrorMessage;
+    }
+    let outcome: string;
+    try {
+      const answer = await this.#bridge.setWallpaperFromFile(request);
+      const set = answer.result >= 1;
+      // Only saved (the web): the user sets it by hand.
+      if (set && answer.savedOnly === true) outcome = wallpaperSavedMessage;
+      else outcome = set ? wallpaperSetMessage : wallpaperErrorMessage;
+    } catch (error) {
+      debugPrint(String(error));
+      outcome = wallpaperErrorMessage;
+    }
+    // The plugin keeps every call's outcome until a page takes it, and the page shows it only
+    // then, so it shows once: here, or on the page made after an activity restart.
+    try {
+      const taken = await this.#bridge.takePendingResult();
+      return taken.pending ? outcome : null;
+    } catch (error) {
+      // A plugin that keeps nothing to take (iOS): the call's own outcome is all there is.
+      debugPrint(String(error));
+      return outcome;
     }
   }
 }

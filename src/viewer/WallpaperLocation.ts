@@ -6,7 +6,7 @@ export const WallpaperLocation = {
 } as const;
 export type WallpaperLocation = (typeof WallpaperLocation)[keyof typeof WallpaperLocation];
 
-/** The wallpaper plugin's location codes, called in this order, for each location. */
+/** The wallpaper plugin's location codes for each location, set in this order by one call. */
 export const locationCodes: Readonly<Record<WallpaperLocation, readonly (1 | 2)[]>> = {
   [WallpaperLocation.homeScreen]: [1],
   [WallpaperLocation.lockScreen]: [2],

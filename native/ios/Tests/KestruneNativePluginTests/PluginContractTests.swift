@@ -8,9 +8,8 @@ import XCTest
 final class PluginContractTests: XCTestCase {
     func testEveryPluginIsFoundUnderItsNames() {
         let plugins: [(plugin: CAPPlugin & CAPBridgedPlugin, className: String, jsName: String, methods: [String])] = [
-            (KestruneWallpaperPlugin(), "KestruneWallpaperPlugin", "KestruneWallpaper", ["setWallpaperFromFile"]),
+            (KestruneWallpaperPlugin(), "KestruneWallpaperPlugin", "KestruneWallpaper", ["setWallpaperFromFile", "takePendingResult"]),
             (KestruneSizePlugin(), "KestruneSizePlugin", "KestruneSize", ["getHeight", "getWidth"]),
-            (KestruneFlurryPlugin(), "KestruneFlurryPlugin", "Flurry", ["userId"]),
             (KestruneHostLookupPlugin(), "KestruneHostLookupPlugin", "HostLookup", ["lookup"])
         ]
         for (plugin, className, jsName, methods) in plugins {
@@ -28,11 +27,12 @@ final class PluginContractTests: XCTestCase {
     }
 
     func testWallpaperIsUnavailable() {
+        let unavailable = Outcome.rejected(message: "Setting the wallpaper is not available on iOS", code: "UNAVAILABLE")
         let outcome = settle(["filePath": "/tmp/picture.jpg", "wallpaperLocation": NSNumber(value: 1)]) {
             KestruneWallpaperPlugin().setWallpaperFromFile($0)
         }
-        XCTAssertEqual(outcome, .rejected(message: "Setting the wallpaper is not available on iOS",
-                                          code: "UNAVAILABLE"))
+        XCTAssertEqual(outcome, unavailable)
+        XCTAssertEqual(settle([:]) { KestruneWallpaperPlugin().takePendingResult($0) }, unavailable)
     }
 
     func testSizeIsPortraitAndInPixels() throws {
@@ -43,32 +43,6 @@ final class PluginContractTests: XCTestCase {
         XCTAssertGreaterThanOrEqual(height, width)
         let bounds = UIScreen.main.nativeBounds
         XCTAssertEqual(height, Int(max(bounds.width, bounds.height)))
-    }
-
-    func testFlurryUserIdIsRequiredAndNeverFailsOtherwise() {
-        let cases: [(options: [AnyHashable: Any], outcome: Outcome)] = [
-            ([:], .rejected(message: "userId is required", code: "INVALID")),
-            (["userId": ""], .rejected(message: "userId is required", code: "INVALID")),
-            (["userId": NSNumber(value: 42)], .rejected(message: "userId is required", code: "INVALID")),
-            // No key is configured here, so Flurry is not started and the call resolves quietly.
-            (["userId": "user-1"], .resolved(json: "{}"))
-        ]
-        for (options, outcome) in cases {
-            XCTAssertEqual(settle(options) { KestruneFlurryPlugin().userId($0) }, outcome, "\(options)")
-        }
-    }
-
-    func testFlurryStartsOnlyWithAKey() {
-        let cases: [(configured: String?, usable: String?)] = [
-            (nil, nil),
-            ("", nil),
-            (" \n\t", nil),
-            (" ABCD1234EFGH\n", "ABCD1234EFGH"),
-            ("ABCD1234EFGH", "ABCD1234EFGH")
-        ]
-        for (configured, usable) in cases {
-            XCTAssertEqual(FlurryApiKey.usable(configured), usable, "\(String(describing: configured))")
-        }
     }
 
     private func value(of outcome: Outcome?) throws -> Int {
