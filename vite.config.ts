@@ -6,15 +6,11 @@ import { precachedThumbnailWidth } from './src/app/offlineCache.ts';
 import { argbToCss } from './src/theme/argbToCss.ts';
 import { appSource, loadAppConfig } from './scripts/appSource.ts';
 import { appAssetsPlugin, configuredAssets } from './scripts/vite/appAssets.ts';
-import {
-  appIdentityPlugin,
-  iconPath,
-  iconSizes,
-  launchScreenFirstPlugin,
-} from './scripts/vite/appIdentity.ts';
+import { appIdentityPlugin, iconPath, iconSizes } from './scripts/vite/appIdentity.ts';
 import { configCheckPlugin } from './scripts/vite/configCheck.ts';
 import { contrastReportPlugin } from './scripts/vite/contrastReport.ts';
 import { fontsPlugin } from './scripts/vite/fonts.ts';
+import { prerenderPlugin } from './scripts/vite/prerender.ts';
 import { securityHeadersPlugin } from './scripts/vite/securityHeaders.ts';
 import { stagedOutputPlugin } from './scripts/vite/stagedOutput.ts';
 import { startChunksPlugin } from './scripts/vite/startChunks.ts';
@@ -47,7 +43,7 @@ export default defineConfig({
     react(),
     thumbnailsPlugin({ assetRoot, pictures }),
     appIdentityPlugin({ assetRoot, data }),
-    launchScreenFirstPlugin(),
+    prerenderPlugin({ configFile: resolve(import.meta.dirname, 'vite.config.ts'), data }),
     securityHeadersPlugin({ data }),
     startChunksPlugin(),
     fontsPlugin({ data, root: import.meta.dirname }),

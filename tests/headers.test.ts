@@ -91,7 +91,8 @@ describe('security headers from vite preview', () => {
     const page = await fetch(base);
     const html = await page.text();
     const script = /<script type="module" crossorigin src="\.\/([^"]+\.js)"/.exec(html)?.[1];
-    const picture = /<link rel="preload" as="image" href="([^"]+)"/.exec(html)?.[1];
+    // The first tile's picture, in the prerendered first screen.
+    const picture = /<img [^>]*src="([^"]+)"/.exec(html)?.[1];
     expect(script).toBeDefined();
     expect(picture).toMatch(/\.jpg$/);
     const responses = [

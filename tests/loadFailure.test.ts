@@ -20,7 +20,7 @@ const rootEmpty = (page: Page) =>
   page.evaluate(() => document.getElementById('root')?.childElementCount === 0);
 
 describe('code that fails to load', () => {
-  it('the app itself: the launch screen says so, and "Try again" starts the app once it comes', async () => {
+  it('the app itself: the first screen says so, and "Try again" starts the app once it comes', async () => {
     let unblock: () => Promise<void> = async () => undefined;
     const { page, context } = await openApp({
       waitForRoot: false,

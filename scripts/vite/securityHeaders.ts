@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import type { Connect, Plugin } from 'vite';
 import type { AppConfigData } from '../../src/config/AppConfigData.ts';
 import { connectivityCheckHost } from '../../src/config/settings.ts';
+import { keptTapScript } from '../../src/core/taps.ts';
 
 // The page's security policy and the response headers that carry it, made from the app's
 // configuration in one place: the page's <meta> (the native shells load the files with no
@@ -35,8 +37,11 @@ function httpsSource(url: string, field: string): string {
   return `https://${parsed.host}`;
 }
 
+/** The page's one inline script (it keeps a tap until the app runs), allowed by its hash alone. */
+export const keptTapScriptSource = `'sha256-${createHash('sha256').update(keptTapScript).digest('base64')}'`;
+
 /**
- * The page may run only its own scripts and talk only to itself, the settings server, the crash
+ * The page may run only its own scripts (and the one inline script by its hash) and talk only to itself, the settings server, the crash
  * ingest and the connectivity check. Fonts are the app's own (bundled by scripts/vite/fonts.ts).
  * Styles may be inline: the UI kit injects them at run time. This is the <meta> policy, which
  * browsers read without `frame-ancestors`; the header adds it.
@@ -53,7 +58,7 @@ export function contentSecurityPolicy(data: AppConfigData): string {
   connect.push(`https://${connectivityCheckHost}`);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${keptTapScriptSource}`,
     `connect-src ${connect.join(' ')}`,
     "img-src 'self' data: blob:",
     "style-src 'self' 'unsafe-inline'",

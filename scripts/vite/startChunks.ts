@@ -1,5 +1,4 @@
 import type { Plugin } from 'vite';
-import { startChunksMetaName } from '../../src/app/startCode.ts';
 
 /** What the plugin reads of an output chunk. */
 export interface ChunkInfo {
@@ -36,9 +35,8 @@ export function startChunks(
 
 /**
  * The entry evaluates the libraries and the app one per task, through dynamic imports (see
- * src/app/main.tsx), and preloads those chunks all at once, so the steps add no round trips. The
- * page lists them for it in a `<meta>`, not as preload links: the entry asks for them once the
- * launch screen's pictures have come (src/app/startCode.ts).
+ * src/app/main.tsx); the page preloads those chunks all at once with itself, so the steps add
+ * no round trips.
  */
 export function startChunksPlugin(): Plugin {
   return {
@@ -53,18 +51,11 @@ export function startChunksPlugin(): Plugin {
         for (const output of Object.values(bundle)) {
           if (output.type === 'chunk') chunks.set(output.fileName, output);
         }
-        const files = startChunks(entry, chunks);
-        if (files.length === 0) return [];
-        return [
-          {
-            tag: 'meta',
-            attrs: {
-              name: startChunksMetaName,
-              content: files.map((fileName) => `./${fileName}`).join(' '),
-            },
-            injectTo: 'head' as const,
-          },
-        ];
+        return startChunks(entry, chunks).map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `./${fileName}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };

@@ -7,8 +7,12 @@ export class BannerUnit {
   manager: BannerRegistry | null = null;
   personalizedAds = false;
 
-  constructor(readonly config: BannerAdConfig) {
-    requestAdsInitialisation();
+  /** `startAds` false: a unit that starts nothing, as the first screen rendered at build time needs. */
+  constructor(
+    readonly config: BannerAdConfig,
+    startAds = true,
+  ) {
+    if (startAds) requestAdsInitialisation();
   }
 }
 

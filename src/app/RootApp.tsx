@@ -13,10 +13,10 @@ import { AppConfigContext, RouteObserverContext } from '../core/appContext';
 import { Navigator } from '../core/Navigator';
 import { reportError } from '../core/zone';
 import { afterNextPaint, firstScreenShown } from '../core/idle';
+import { readyForKeptTap } from '../core/taps';
 import { NavigatorView, RouteObserver, navigatorKey } from '../core/navigation';
 import { PendingWallpaperCubit } from '../viewer/pendingWallpaper';
 import { PendingWallpaperSnack } from '../viewer/PendingWallpaperSnack';
-import { dismissLaunchScreen } from './launchScreen';
 import { buildRouteTable } from './routes';
 import { startTermsCheck } from './termsCheck';
 import { UpdateSnack } from './UpdateSnack';
@@ -37,8 +37,19 @@ export interface RootState {
  * must not do.
  */
 export function createRootState(config: AppConfig): RootState {
-  const routeObserver = new RouteObserver();
   RatePrompt.instance.setUp(config.rating);
+  const root = rootStateFor(config);
+  navigatorKey.current = root.navigator;
+  startTermsCheck(navigatorKey).catch(reportError);
+  // On Android a new wallpaper may recreate the activity: this start can be that restart, with
+  // the outcome of the last page's job kept natively for it.
+  if (platformName() === 'android') void root.pendingWallpaper.take();
+  return root;
+}
+
+/** The root's state with nothing started: what the build renders the first screen from. */
+export function rootStateFor(config: AppConfig): RootState {
+  const routeObserver = new RouteObserver();
   const navigator = new Navigator({
     routes: buildRouteTable(config),
     initialRoute: config.homeRoute,
@@ -48,12 +59,7 @@ export function createRootState(config: AppConfig): RootState {
       if (isNativePlatform()) exitApp();
     },
   });
-  navigatorKey.current = navigator;
-  startTermsCheck(navigatorKey).catch(reportError);
   const pendingWallpaper = new PendingWallpaperCubit(() => Wallpaper.takePendingResult());
-  // On Android a new wallpaper may recreate the activity: this start can be that restart, with
-  // the outcome of the last page's job kept natively for it.
-  if (platformName() === 'android') void pendingWallpaper.take();
   return { navigator, routeObserver, pendingWallpaper };
 }
 
@@ -70,15 +76,17 @@ export function RootApp({ config, root }: { config: AppConfig; root: RootState }
     document.documentElement.lang = 'en-US';
   }, [config.title]);
 
-  useEffect(() => {
-    dismissLaunchScreen();
-    return afterNextPaint(firstScreenShown);
-  }, []);
+  useEffect(() => afterNextPaint(firstScreenShown), []);
 
   useEffect(() => {
     navigator.attachHistory(window.history, window);
     return onSystemBack(() => navigator.handleBack());
   }, [navigator]);
+
+  // After the history is attached, so that a page the kept tap opens is one Back closes. The
+  // root is attached once the bootstrap has set up the navigation gate: the tap takes the
+  // normal path, interstitial pacing included.
+  useEffect(() => readyForKeptTap('app'), []);
 
   return (
     <AppConfigContext.Provider value={config}>

@@ -2,7 +2,6 @@
 import appConfigData from '@app-config';
 import { whenPageSettled } from '../core/idle';
 import { registerServiceWorker } from './offline';
-import { onKeptLaunchTap } from './launchScreen';
 import { preloadScreens } from './routes';
 import { main } from './startup';
 import { reportError } from '../core/zone';
@@ -13,13 +12,9 @@ export function launchApp(root: HTMLElement): void {
   // against its declaration in src/app-config.d.ts.
   // eslint-disable-next-line @typescript-eslint/no-unsafe-argument
   main(appConfigData, root);
-  // The other screens' code, fetched ahead once the first screen is up; at once when a tap on
-  // the launch screen already asks for one of them, so its screen does not wait for the network
-  // after the app has come up.
-  const preload = () => {
+  // The other screens' code, fetched ahead once the first screen is up.
+  whenPageSettled(() => {
     preloadScreens().catch(reportError);
-  };
-  onKeptLaunchTap(preload);
-  whenPageSettled(preload);
+  });
   registerServiceWorker();
 }

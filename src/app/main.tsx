@@ -6,26 +6,18 @@ import '../theme/tileButton.css';
 import '../theme/spinner.css';
 import '../gallery/gallery.css';
 import { reloadIfNewVersion } from '../core/newVersion';
-import {
-  askForLaterPictures,
-  launchPicturesCome,
-  letLaunchFontsCome,
-  preloadStartChunks,
-} from './startCode';
+import { dropKeptTap } from '../core/taps';
 
-// The page's entry. React, MUI's styling engine, the first screen's MUI components and the app
-// are evaluated each in a task of their own, and the app starts in one more: evaluated in one go
-// they make a task of a second or more on a slow phone, in which a tap would wait. They are all
-// preloaded at once, after the launch screen's pictures, so the steps add no round trips; the
-// launch screen keeps any tap meanwhile.
+// The page's entry. The first screen is already in the page: the build rendered the app's own
+// tree into it, and the app hydrates it. React, MUI's styling engine, the first screen's MUI
+// components and the app are evaluated each in a task of their own, and the app starts in one
+// more: evaluated in one go they make a task of a second or more on a slow phone, in which a tap
+// would wait. The page preloads them all at once, so the steps add no round trips; the page's
+// inline script keeps a tap meanwhile.
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function start(root: HTMLElement): Promise<void> {
-  askForLaterPictures(document);
-  await launchPicturesCome(document);
-  letLaunchFontsCome(document);
-  preloadStartChunks(document);
   await import('react-dom/client');
   await import('./stages/styling');
   await import('./stages/components');
@@ -38,6 +30,8 @@ async function start(root: HTMLElement): Promise<void> {
 async function startFailed(error: unknown): Promise<void> {
   console.error(error);
   if (await reloadIfNewVersion()) return;
+  // The page's own buttons work again; a tap kept for the app has nowhere to go.
+  dropKeptTap();
   const box = document.createElement('div');
   box.setAttribute('role', 'alert');
   box.className = 'start-failed';
@@ -47,7 +41,7 @@ async function startFailed(error: unknown): Promise<void> {
   retry.textContent = 'Try again';
   retry.addEventListener('click', () => location.reload());
   box.append(retry);
-  // Above the launch screen, which stays as it was.
+  // Above the first screen, which stays as it was.
   document.body.append(box);
 }
 

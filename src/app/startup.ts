@@ -1,5 +1,5 @@
 import { createElement, startTransition, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { requestAdsInitialisation } from '../ads/adsInitialisation';
 import { buildAppConfig } from '../config/catalogue';
 import type { AppConfigData } from '../config/AppConfigData';
@@ -56,14 +56,24 @@ export function main(data: AppConfigData, rootElement: HTMLElement): void {
     // reconnect effects, to catch what would break under a later React or <Activity>.
     attachRoot: (c) => {
       const root = createRootState(c);
-      const reactRoot = createRoot(rootElement);
-      // A transition renders in slices that yield to the browser, so a tap on the launch
-      // screen is taken while the first screen is built, instead of after one long task.
-      startTransition(() => {
-        reactRoot.render(
-          createElement(StrictMode, null, createElement(RootApp, { config: c, root })),
-        );
-      });
+      const app = createElement(StrictMode, null, createElement(RootApp, { config: c, root }));
+      // The build rendered the first screen into the page from this same tree: the app takes
+      // it over as it stands. Hydration yields to the browser as it goes, so a tap is taken
+      // meanwhile. A page without it (the dev server's) is rendered here.
+      if (rootElement.hasChildNodes()) {
+        hydrateRoot(rootElement, app, {
+          // A page that differs from the build's is drawn again by the client; say so.
+          onRecoverableError: (error) => {
+            console.error('The first screen was drawn again:', error);
+            reportError(error);
+          },
+        });
+      } else {
+        const reactRoot = createRoot(rootElement);
+        startTransition(() => {
+          reactRoot.render(app);
+        });
+      }
     },
     startAnalytics,
   });

@@ -294,7 +294,9 @@ const colorScheme = closed({
   secondary: paint.describe("The viewer's round buttons."),
   secondaryVariant: ink.describe('The darker shade of the secondary colour.'),
   surface: paint.describe('Cards and tiles, and the app bars of a dark scheme.'),
-  background: paint.describe('Screen background, menus, the search field, the launch screen.'),
+  background: paint.describe(
+    "Screen background, menus, the search field, the phone apps' splash screen and icons.",
+  ),
   error: paint.describe('Error messages.'),
   onPrimary: ink.describe('Text and icons on the primary colour.'),
   onSecondary: ink.describe('Text and icons on the secondary colour.'),

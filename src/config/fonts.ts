@@ -54,7 +54,7 @@ const muiDefaultWeight: Record<TextStyleName, number> = {
 };
 
 // Drawn whatever the configuration says: MUI's regular weight is the text outside any configured
-// style (and the launch screen's, for a tile without a style); its medium one the web ad
+// style; its medium one the web ad
 // placeholders' (src/platform/ads/WebAdsClient.ts).
 const appDefaults: readonly (readonly [number, string])[] = [
   [400, 'the app (base text)'],

@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { LoadBoundary } from './loadBoundary';
-import { tapPredates } from './taps';
+import { readyForKeptTap, tapPredates } from './taps';
 import type { BackHandler, Navigator, NavigatorObserver, Page } from './Navigator';
 
 /** Lets code outside any screen reach the navigator (the terms check, services). */
@@ -159,5 +159,19 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
 // A page that fails to render shows a message and "Try again" instead of emptying the app.
 function PageBody({ page }: { page: Page }) {
   const [built] = useState<ReactNode>(() => page.build());
-  return <LoadBoundary page>{built}</LoadBoundary>;
+  return (
+    <LoadBoundary page>
+      {built}
+      <PageContentUp />
+    </LoadBoundary>
+  );
+}
+
+/**
+ * Inside the page's boundary, so its effect runs once the page's content is live: when the app
+ * takes over the prerendered first screen, React hydrates a boundary after the tree around it.
+ */
+function PageContentUp() {
+  useEffect(() => readyForKeptTap('screen'), []);
+  return null;
 }

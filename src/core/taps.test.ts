@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { setTapTimesForTest, tapPredates } from './taps';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  dropKeptTap,
+  keptTapScript,
+  releaseKeptTap,
+  setTapTimesForTest,
+  tapPredates,
+} from './taps';
 
 describe('tapPredates', () => {
   // Times in ms; the page (or dialog) appeared at 1000.
@@ -45,4 +51,61 @@ describe('tapPredates', () => {
       expect(tapPredates(1000, { detail: c.detail })).toBe(c.swallowed);
     });
   }
+});
+
+describe('the tap kept before the app runs', () => {
+  /** The prerendered page: two controls, each counting the clicks that reach it. */
+  function page() {
+    document.body.innerHTML =
+      '<button id="tile"><span>Tile</span></button><button id="menu">Menu</button><p id="text">x</p>';
+    const reached: string[] = [];
+    for (const id of ['tile', 'menu']) {
+      document.getElementById(id)?.addEventListener('click', () => reached.push(id));
+    }
+    // As the page runs its inline script, before any of the app's code.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call
+    new Function(keptTapScript)();
+    const click = (id: string, inner = false) => {
+      const target = document.getElementById(id);
+      (inner ? target?.firstElementChild : target)?.dispatchEvent(
+        new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }),
+      );
+    };
+    return { reached, click };
+  }
+
+  afterEach(() => {
+    delete (window as { __keptTap?: unknown }).__keptTap;
+    document.body.innerHTML = '';
+  });
+
+  it('keeps the first tap of a burst and performs it once, through the control, when released', () => {
+    const { reached, click } = page();
+    click('text');
+    click('tile', true);
+    click('menu');
+    click('tile');
+    expect(reached).toEqual([]);
+    releaseKeptTap();
+    expect(reached).toEqual(['tile']);
+    releaseKeptTap();
+    click('menu');
+    expect(reached).toEqual(['tile', 'menu']);
+  });
+
+  it('performs nothing when dropped, and lets later taps through', () => {
+    const { reached, click } = page();
+    click('tile');
+    dropKeptTap();
+    releaseKeptTap();
+    click('menu');
+    expect(reached).toEqual(['menu']);
+  });
+
+  it('does nothing on a page without the script (the dev server)', () => {
+    expect(() => {
+      releaseKeptTap();
+      dropKeptTap();
+    }).not.toThrow();
+  });
 });

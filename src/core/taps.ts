@@ -64,3 +64,54 @@ export function setTapTimesForTest(times: {
   downAt = { x: times.apart ?? 0, y: 0 };
   previousUpAt = { x: 0, y: 0 };
 }
+
+// Before the app's code runs, the page is the prerendered first screen with no handlers. The
+// page's one inline script (the build puts it in the head, and its hash in the page's policy)
+// keeps the first tap's control and swallows every click until the app takes over; the app
+// then performs that one tap through its own handlers, once the navigation gate has its
+// interceptors, so the first tap takes the normal path. A burst of taps is one tap, as a tap
+// that is still under way when a page appears is none.
+export const keptTapScript =
+  '(()=>{const k=window.__keptTap={element:null,released:false};' +
+  'document.addEventListener("click",(e)=>{if(k.released)return;' +
+  'e.preventDefault();e.stopImmediatePropagation();' +
+  'const t=e.target instanceof Element?e.target.closest("a,button,[role=button],label"):null;' +
+  'if(t&&!k.element)k.element=t;},true);})();';
+
+interface KeptTap {
+  element: Element | null;
+  released: boolean;
+}
+
+const keptTap = (): KeptTap | undefined => (window as { __keptTap?: KeptTap }).__keptTap;
+
+/** What must be live before the kept tap is performed: the app's root, and its first screen. */
+const awaiting = new Set<'app' | 'screen'>(['app', 'screen']);
+
+/**
+ * Says that a part is live: the root once the navigation gate and the history are set up, the
+ * screen once its content has been hydrated. The kept tap is performed once both are.
+ */
+export function readyForKeptTap(part: 'app' | 'screen'): void {
+  awaiting.delete(part);
+  if (awaiting.size === 0) releaseKeptTap();
+}
+
+/** Ends the keeping of taps and performs the kept one, if its control is still in the page. */
+export function releaseKeptTap(): void {
+  const kept = keptTap();
+  if (!kept || kept.released) return;
+  kept.released = true;
+  const element = kept.element;
+  kept.element = null;
+  // A click from code: one tap, never the second of a double tap.
+  if (element instanceof HTMLElement && element.isConnected) element.click();
+}
+
+/** Ends the keeping of taps and forgets the kept one: the app will not come to perform it. */
+export function dropKeptTap(): void {
+  const kept = keptTap();
+  if (!kept) return;
+  kept.released = true;
+  kept.element = null;
+}

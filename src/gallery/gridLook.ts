@@ -1,5 +1,4 @@
-// The gallery grid's measures, shared with the launch screen's drawing of it
-// (scripts/vite/appIdentity.ts) so both ask for the same thumbnail files.
+// The gallery grid's measures.
 
 /** Space between two cells of the grid, in CSS pixels. */
 export const galleryGap = 4;

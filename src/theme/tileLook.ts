@@ -1,7 +1,6 @@
 import type { EdgeInsets } from '../config/types';
 
-// The fixed look of a dashboard tile, shared by the tile and by the launch screen the build
-// draws of the first one.
+// The fixed look of a dashboard tile.
 
 export const tileCardColor = 0xffb5daea;
 export const tileBandColor = 0xfff1f7f5;

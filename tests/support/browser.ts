@@ -80,6 +80,12 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   await page.goto(options.url ?? appUrl(options.config));
   if (options.waitForRoot ?? true) {
     await page.locator('#root > *').first().waitFor({ state: 'attached' });
+    // The build's page holds the first screen before the app's code has run: wait until the app
+    // has taken it over (a page without the prerender has no tap keeper).
+    await page.waitForFunction(() => {
+      const kept = (window as { __keptTap?: { released: boolean } }).__keptTap;
+      return !kept || kept.released;
+    });
   }
   return { context, page, pageErrors, consoleLines };
 }
