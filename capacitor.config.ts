@@ -6,6 +6,12 @@ import { installedPlugins, shellPlugins } from './scripts/native/sdks';
 // scripts/appSource.ts). The CLI loads this file from the folder it runs in, the repository, and
 // awaits a default-exported promise. CAP_APP_ID and CAP_APP_NAME still override the identity.
 
+/** The longest the phone's launch screen stays up. */
+const splashMaxMs = 3000;
+
+/** An ARGB colour as the splash screen takes it, opaque: #RRGGBB. */
+const opaqueHex = (argb: number): string => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
 // A package name both Gradle and Xcode take, and no path: the CLI makes folders of it.
 const packageName = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
@@ -45,6 +51,15 @@ async function shellConfig(): Promise<CapacitorConfig> {
     },
     plugins: {
       CapacitorHttp: { enabled: true },
+      // The phone's launch screen, on the app's background, until the app's first screen is live
+      // (src/platform/splash); at most this long should the app's code not come.
+      SplashScreen: {
+        launchShowDuration: splashMaxMs,
+        launchAutoHide: true,
+        launchFadeOutDuration: 200,
+        backgroundColor: opaqueHex(data.theme.colorScheme.background),
+        showSpinner: false,
+      },
       // Read natively by the app's own Flurry plug-in, which a shell links only with a key.
       ...(Object.keys(flurryKeys).length > 0 ? { Flurry: flurryKeys } : {}),
     },

@@ -7,6 +7,7 @@ import { BannerViewContext } from '../core/bannerSlot';
 import { RatePrompt } from '../engagement/RatePrompt';
 import { RateDialog } from '../engagement/RateDialog';
 import { exitApp, isNativePlatform, onSystemBack, platformName } from '../platform/shell';
+import { hideSplashScreen } from '../platform/splash';
 import { Wallpaper } from '../platform/wallpaper';
 import { createNavigationObserver } from '../services/crashReporting';
 import { AppConfigContext, RouteObserverContext } from '../core/appContext';
@@ -76,7 +77,14 @@ export function RootApp({ config, root }: { config: AppConfig; root: RootState }
     document.documentElement.lang = 'en-US';
   }, [config.title]);
 
-  useEffect(() => afterNextPaint(firstScreenShown), []);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        firstScreenShown();
+        hideSplashScreen();
+      }),
+    [],
+  );
 
   useEffect(() => {
     navigator.attachHistory(window.history, window);
