@@ -10,6 +10,41 @@ import { keptTapScript } from '../../src/core/taps.ts';
 // React tree the page then hydrates, through a Vite server on the same configuration (aliases,
 // virtual modules, defines), so the markup is the app's and nothing is drawn twice.
 
+/** A face of a font family as the page's styles name it: "lato 700 normal". */
+export type FaceKey = string;
+
+/**
+ * The faces the first screen's styles ask for. The app's text styles always give family, weight
+ * and style together, so each `font-family` is read with the weight and style after it in the
+ * same declaration block (default 400 and normal).
+ */
+export function facesUsed(markup: string): Set<FaceKey> {
+  const faces = new Set<FaceKey>();
+  // A block ends at "}" in a style sheet, at the closing quote in a style attribute (whose own
+  // quotes, &quot;, are read as '), or where the next font-family begins.
+  for (const [, family = '', rest = ''] of markup
+    .replace(/&quot;/g, "'")
+    .matchAll(/font-family:([^;}]*)([^}]*?)(?=font-family:|[}"]|$)/g)) {
+    const name = /^\s*['"]?([^'",;]+)/.exec(family)?.[1]?.trim().toLowerCase();
+    if (!name) continue;
+    const weight = /font-weight:\s*(\d+)/.exec(rest)?.[1] ?? '400';
+    const style = /font-style:\s*(italic|normal)/.exec(rest)?.[1] ?? 'normal';
+    faces.add(`${name} ${weight} ${style}`);
+  }
+  return faces;
+}
+
+/** The bundled font files of `faces` (as @fontsource names them), to preload with the page. */
+export function facePreloads(faces: ReadonlySet<FaceKey>, files: readonly string[]): string {
+  return files
+    .filter((file) => {
+      const name = /(?:^|\/)([a-z0-9-]+?)-latin-(\d+)-(normal|italic)-[^/]*\.woff2$/.exec(file);
+      return name ? faces.has(`${name[1]?.replace(/-/g, ' ')} ${name[2]} ${name[3]}`) : false;
+    })
+    .map((file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="./${file}">`)
+    .join('');
+}
+
 /** The page with the first screen in its root and its styles in its head. */
 export function withFirstScreen(html: string, screen: FirstScreen): string {
   if (!html.includes('<div id="root"></div>')) {
@@ -55,8 +90,15 @@ export function prerenderPlugin(options: { configFile: string; data: AppConfigDa
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
-        return withFirstScreen(html, await (screen ??= render()));
+      async handler(html, ctx) {
+        const first = await (screen ??= render());
+        // The faces the first screen's text is set in come with the page, so the text is not
+        // drawn in a fallback face first and moved when they come.
+        const fonts = facePreloads(
+          facesUsed(first.head + first.html),
+          Object.keys(ctx.bundle ?? {}).filter((file) => file.endsWith('.woff2')),
+        );
+        return withFirstScreen(html, { ...first, head: fonts + first.head });
       },
     },
   };
