@@ -6,7 +6,14 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { format, resolveConfig } from 'prettier';
 import appConfigData from '../../src/config/apps/solvaria/config.ts';
-import { cpuSlowdown, launchBenchBrowser, mobileNetwork, openPhonePage } from './browser.ts';
+import {
+  cpuSlowdown,
+  launchBenchBrowser,
+  mobileNetwork,
+  openPhonePage,
+  shellCpuSlowdown,
+  type Throttling,
+} from './browser.ts';
 import { buildApp } from './build.ts';
 import { comparisonInput, writeComparisonPages } from './comparisonPages.ts';
 import { measureFirstVisit, Traffic, type FirstVisit } from './firstVisit.ts';
@@ -20,9 +27,11 @@ import {
   openTapSession,
   paintRun,
   pictureRun,
+  repeatVisitRuns,
   tapRun,
   type PaintRun,
   type PictureRun,
+  type RepeatVisit,
   type TapRun,
 } from './flows.ts';
 import { initialSizes } from './initialAssets.ts';
@@ -74,39 +83,70 @@ interface Round {
   readonly floorTap: TapRun | null;
   readonly photoswipe: PictureRun | null;
   readonly lightgallery: PictureRun | null;
+  /** The app on a slower CPU with no network throttling (a phone's shell). */
+  readonly shellPaint: PaintRun | null;
+  readonly shellTap: TapRun | null;
+  /** The app again, after a first visit let the service worker in. */
+  readonly repeat: RepeatVisit | null;
 }
 
-/** Where the first tile is in the app, checked against the floor: the taps' target. */
-async function firstTilePoint(
+/** The phone every side is compared on. */
+const phoneThrottling: Throttling = { cpu: true, network: true };
+/** A phone's shell: the files from the device, the CPU slower still. */
+const shellThrottling: Throttling = { cpu: shellCpuSlowdown, network: false };
+
+/** The app's dashboard as the first screen shows it, checked against the floor's. */
+interface DashboardLayout {
+  /** The first tile's middle (of its part on screen): the taps' target. */
+  readonly point: { readonly x: number; readonly y: number };
+  /**
+   * Which tiles, in order, the first screen shows: only those can be painted, the others are
+   * below it until scrolled to.
+   */
+  readonly onScreen: readonly boolean[];
+}
+
+async function dashboardLayout(
   browser: Browser,
   appUrl: string,
   floorUrl: string,
-): Promise<{ x: number; y: number }> {
-  const box = async (url: string, selector: string) => {
+): Promise<DashboardLayout> {
+  const boxes = async (url: string, selector: string) => {
     const { context, page } = await openPhonePage(browser);
     try {
       await page.goto(url);
-      const tile = page.locator(selector).first();
-      await tile.waitFor({ timeout: 60_000 });
-      const b = await tile.boundingBox();
-      if (!b) throw new Error(`${selector} has no box on ${url}`);
-      return b;
+      await page.locator(selector).first().waitFor({ timeout: 60_000 });
+      return await page.locator(selector).evaluateAll((tiles) =>
+        tiles.map((tile) => {
+          const r = tile.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        }),
+      );
     } finally {
       await context.close();
     }
   };
-  const app = await box(appUrl, appSelectors.dashboardTile);
-  const floor = await box(floorUrl, 'main a');
-  const bottom = Math.min(app.y + app.height, phone.viewport.height);
-  const point = { x: Math.round(app.x + app.width / 2), y: Math.round((app.y + bottom) / 2) };
+  const app = await boxes(appUrl, appSelectors.dashboardTile);
+  const floor = await boxes(floorUrl, 'main a');
+  const shown = (b: { y: number; height: number }) =>
+    b.height > 0 && b.y < phone.viewport.height && b.y + b.height > 0;
+  const [first] = app;
+  const [floorFirst] = floor;
+  if (!first || !floorFirst) throw new Error('A dashboard without tiles');
+  const bottom = Math.min(first.y + first.height, phone.viewport.height);
+  const point = { x: Math.round(first.x + first.width / 2), y: Math.round((first.y + bottom) / 2) };
   const inFloor =
-    point.x > floor.x &&
-    point.x < floor.x + floor.width &&
-    point.y > floor.y &&
-    point.y < floor.y + floor.height;
+    point.x > floorFirst.x &&
+    point.x < floorFirst.x + floorFirst.width &&
+    point.y > floorFirst.y &&
+    point.y < floorFirst.y + floorFirst.height;
   if (!inFloor)
     throw new Error(`The floor dashboard's first tile is not under ${point.x},${point.y}`);
-  return point;
+  const onScreen = app.map(shown);
+  if (onScreen.join() !== floor.map(shown).join()) {
+    throw new Error('The floor dashboard shows other tiles on its first screen than the app');
+  }
+  return { point, onScreen };
 }
 
 /** One measurement; a failure is logged and leaves the run without it, not the whole bench. */
@@ -125,7 +165,11 @@ async function attempt<T>(
   }
 }
 
-function figures(rounds: readonly Round[], initial: { js: number; css: number }): Figure[] {
+function figures(
+  rounds: readonly Round[],
+  initial: { js: number; css: number },
+  screenTiles: number,
+): Figure[] {
   const runs = <T>(pick: (r: Round) => T | null, value: (t: T) => number) =>
     rounds.map((r) => {
       const t = pick(r);
@@ -154,6 +198,9 @@ function figures(rounds: readonly Round[], initial: { js: number; css: number })
     paint: (value: (p: PaintRun) => number) => runs((r) => r.appPaint, value),
     tap: (value: (t: TapRun) => number) => runs((r) => r.appTap, value),
     picture: (value: (p: PictureRun) => number) => runs((r) => r.appPicture, value),
+    shellPaint: (value: (p: PaintRun) => number) => runs((r) => r.shellPaint, value),
+    shellTap: (value: (t: TapRun) => number) => runs((r) => r.shellTap, value),
+    repeat: (value: (v: RepeatVisit) => number) => runs((r) => r.repeat, value),
   };
   const f = (
     key: string,
@@ -162,30 +209,30 @@ function figures(rounds: readonly Round[], initial: { js: number; css: number })
     appRuns: number[],
     against: Figure['against'] = [],
   ): Figure => ({ key, label, unit, app: appRuns, against });
+  // Only while a launch screen is drawn over the app: what it painted is no figure of the app.
+  const launchScreen = rounds.some((r) => r.appPaint !== null && r.appPaint.launchTile !== null)
+    ? [
+        f(
+          'firstTileLaunch',
+          'first tile painted by the launch screen (information: not the app)',
+          ms,
+          app.paint((p) => p.launchTile ?? Infinity),
+        ),
+      ]
+    : [];
+  const shell = `CPU ${shellCpuSlowdown}×, no network throttling`;
   return [
     f(
       'firstTile',
-      'first tile painted (launch screen or app), from navigation',
+      'first tile painted by the app, from navigation',
       ms,
-      app.paint((p) => p.firstTile.first),
-      [onePicture((p) => p.firstTile.first)],
+      app.paint((p) => p.firstTile),
+      [onePicture((p) => p.firstTile)],
     ),
-    f(
-      'firstTileOwn',
-      'first tile painted by the app itself',
-      ms,
-      app.paint((p) => p.firstTile.own),
-      [onePicture((p) => p.firstTile.first)],
-    ),
-    f(
-      'firstTileLaunch',
-      'first tile painted by the launch screen',
-      ms,
-      app.paint((p) => p.firstTile.launch),
-    ),
+    ...launchScreen,
     f(
       'allTiles',
-      'all tiles painted',
+      `all tiles on the first screen (${screenTiles}) painted by the app`,
       ms,
       app.paint((p) => p.allTiles),
       [fourTiles((p) => p.allTiles)],
@@ -210,60 +257,41 @@ function figures(rounds: readonly Round[], initial: { js: number; css: number })
       [onePicture((p) => p.bytes), fourTiles((p) => p.bytes)],
     ),
     f(
-      'tapAccepted',
-      'tapping every 100 ms from navigation: first tap accepted',
+      'interactive',
+      'interactive (tapping every 100 ms: a tap handled by the app, its gallery on top), from navigation',
       ms,
-      app.tap((t) => t.accepted),
-      [floorTap('four-tile floor', (t) => t.accepted)],
-    ),
-    f(
-      'tapHandled',
-      'first tap handled (the next screen shown), from navigation',
-      ms,
-      app.tap((t) => t.handled),
-      [floorTap('four-tile floor', (t) => t.handled)],
+      app.tap((t) => t.interactive),
+      [floorTap('four-tile floor', (t) => t.interactive)],
     ),
     f(
       'tapsLost',
-      'taps lost (the tile on screen, the tap not taken)',
+      'taps lost (the app’s tile painted, the tap not acted on)',
       count,
       app.tap((t) => t.tapsLost),
     ),
     f(
-      'blockingBeforeTap',
-      'TBT until the first accepted tap',
+      'blockingBeforeInteractive',
+      'TBT until interactive',
       ms,
-      app.tap((t) => t.beforeTap.blocking),
+      app.tap((t) => t.beforeInteractive.blocking),
     ),
     f(
-      'longTasksBeforeTap',
-      'long-task time until the first accepted tap',
+      'longTasksBeforeInteractive',
+      'long-task time until interactive',
       ms,
-      app.tap((t) => t.beforeTap.total),
+      app.tap((t) => t.beforeInteractive.total),
     ),
     f(
-      'jsBeforeTap',
-      'JS before the first accepted tap (gzip, as transferred)',
+      'jsBeforeInteractive',
+      'JS before interactive (gzip, as transferred)',
       bytes,
-      app.tap((t) => t.jsBeforeTap),
+      app.tap((t) => t.jsBeforeInteractive),
     ),
     f(
-      'fontsBeforeTap',
-      'fonts before the first accepted tap',
+      'fontsBeforeInteractive',
+      'fonts before interactive',
       bytes,
-      app.tap((t) => t.fontsBeforeTap),
-    ),
-    f(
-      'jsBeforeGallery',
-      'JS before the gallery shows (gzip, as transferred)',
-      bytes,
-      app.tap((t) => t.jsBeforeGallery),
-    ),
-    f(
-      'fontsBeforeGallery',
-      'fonts before the gallery shows',
-      bytes,
-      app.tap((t) => t.fontsBeforeGallery),
+      app.tap((t) => t.fontsBeforeInteractive),
     ),
     f(
       'gridVisible',
@@ -327,6 +355,30 @@ function figures(rounds: readonly Round[], initial: { js: number; css: number })
       count,
       app.picture((p) => p.swipe.moved),
       peers((p) => p.swipe.moved),
+    ),
+    f(
+      'shellInteractive',
+      `${shell}: interactive, from navigation`,
+      ms,
+      app.shellTap((t) => t.interactive),
+    ),
+    f(
+      'shellLongestTask',
+      `${shell}: start-up longest task`,
+      ms,
+      app.shellPaint((p) => p.startup.longest),
+    ),
+    f(
+      'repeatFirstTile',
+      'repeat visit, service worker installed: first tile painted by the app (information)',
+      ms,
+      app.repeat((v) => v.paint.firstTile),
+    ),
+    f(
+      'repeatInteractive',
+      'repeat visit, service worker installed: interactive (information)',
+      ms,
+      app.repeat((v) => v.tap.interactive),
     ),
     f('initialJs', 'initial JS by the build manifest (gzip)', bytes, [initial.js]),
     f('initialCss', 'initial CSS by the build manifest (gzip)', bytes, [initial.css]),
@@ -494,8 +546,7 @@ export async function main(argv: readonly string[]): Promise<number> {
   const traffic = new Traffic();
   const server = await serveBenchFolder(work, { onServed: traffic.record });
   const appUrl = `${server.url}app/`;
-  const app = appSides(appUrl, appConfigData.homeRoute, tilePictures);
-  const comparison = comparisonSides(`${server.url}compare/`, tilePictures);
+  const compareUrl = `${server.url}compare/`;
   const browser = await launchBenchBrowser();
   const chromiumVersion = browser.version();
   const errors: string[] = [];
@@ -503,11 +554,24 @@ export async function main(argv: readonly string[]): Promise<number> {
   let memory: MemoryResult | null = null;
   let firstVisit: FirstVisit | null = null;
   const lighthouse: LighthouseScores[][] = [];
-  const throttling = { cpu: true, network: true };
+  const throttling = phoneThrottling;
   const origin = server.url;
+  let screenTiles = 0;
   try {
-    const point = await firstTilePoint(browser, appUrl, comparison.floorDashboard.url);
-    log(`tapping at ${point.x},${point.y} (the first tile's middle)`);
+    const layout = await dashboardLayout(
+      browser,
+      appUrl,
+      comparisonSides(compareUrl, tilePictures).floorDashboard.url,
+    );
+    screenTiles = layout.onScreen.filter(Boolean).length;
+    const { point } = layout;
+    log(
+      `tapping at ${point.x},${point.y} (the first tile's middle); ${screenTiles} of ` +
+        `${tilePictures.length} tiles on the first screen`,
+    );
+    const screenPictures = tilePictures.filter((_, i) => layout.onScreen[i]);
+    const app = appSides(appUrl, appConfigData.homeRoute, screenPictures);
+    const comparison = comparisonSides(compareUrl, screenPictures);
     for (let run = 1; run <= options.runs; run++) {
       // Interleaved, so drift in the machine's speed falls on every side alike.
       const step = <T>(what: string, measure: () => Promise<T>) => {
@@ -561,6 +625,23 @@ export async function main(argv: readonly string[]): Promise<number> {
       };
       const photoswipe = await step('PhotoSwipe', peer(comparison.photoswipe));
       const lightgallery = await step('lightGallery', peer(comparison.lightgallery));
+      const shellPaint = await step(`app, CPU ${shellCpuSlowdown}×, dashboard left alone`, () =>
+        paintRun(browser, origin, app.dashboard, shellThrottling),
+      );
+      const shellTap = await step(
+        `app, CPU ${shellCpuSlowdown}×, tapped from navigation`,
+        async () => {
+          const session = await openTapSession(browser, origin, app.dashboard, shellThrottling);
+          try {
+            return await tapRun(session, app.dashboard, point);
+          } finally {
+            await session.close();
+          }
+        },
+      );
+      const repeat = await step('app, repeat visits with the service worker', () =>
+        repeatVisitRuns(browser, origin, app.dashboard, point, throttling),
+      );
       rounds.push({
         appPaint,
         onePicture,
@@ -570,6 +651,9 @@ export async function main(argv: readonly string[]): Promise<number> {
         floorTap,
         photoswipe,
         lightgallery,
+        shellPaint,
+        shellTap,
+        repeat,
       });
     }
     log(`memory: ${options.memoryRounds} rounds of every gallery and every picture`);
@@ -604,7 +688,9 @@ export async function main(argv: readonly string[]): Promise<number> {
     await server.close();
   }
 
-  const summaries = figures(rounds, { js: sizes.jsGzip, css: sizes.cssGzip }).map(summarise);
+  const summaries = figures(rounds, { js: sizes.jsGzip, css: sizes.cssGzip }, screenTiles).map(
+    summarise,
+  );
   const byKey = new Map<string, FigureSummary>(summaries.map((s) => [s.key, s]));
   const steps = lighthouseSteps(lighthouse);
   const budgets: BudgetResult[] = [
@@ -625,10 +711,29 @@ export async function main(argv: readonly string[]): Promise<number> {
           r.floorTap,
           r.photoswipe,
           r.lightgallery,
+          r.shellPaint,
+          r.shellTap,
+          r.repeat?.paint ?? null,
+          r.repeat?.tap ?? null,
         ].flatMap((x) => x?.pageErrors ?? []),
       ),
     ),
   ];
+  // The settings ping answers {"isEnabled": false}: an interstitial here means it came too late.
+  const interstitials = rounds.flatMap((r, i) =>
+    (
+      [
+        ['dashboard left alone', r.appPaint],
+        ['tapped from navigation', r.appTap],
+        [`CPU ${shellCpuSlowdown}×, left alone`, r.shellPaint],
+        [`CPU ${shellCpuSlowdown}×, tapped`, r.shellTap],
+        ['repeat visit, left alone', r.repeat?.paint ?? null],
+        ['repeat visit, tapped', r.repeat?.tap ?? null],
+      ] as const
+    )
+      .filter(([, run]) => run?.interstitial === true)
+      .map(([what]) => `run ${i + 1}, ${what}`),
+  );
 
   const durationS = Math.round((Date.now() - started) / 1000);
   const machine = {
@@ -652,7 +757,9 @@ export async function main(argv: readonly string[]): Promise<number> {
       `runs, ${machine.loadAtEnd.toFixed(1)} at the end), so ` +
       `expect noise. Phone 412×915 @2.625, CPU ` +
       `${cpuSlowdown}× slower, ${mobileNetwork.latency} ms round trip, 1.6 Mbps down, 750 Kbps ` +
-      'up, empty cache and a new context for every run. Values are medians with the range ' +
+      `up (the rows marked CPU ${shellCpuSlowdown}×: that CPU and no network throttling), empty ` +
+      'cache and a new context for every run (the repeat visits: after a first visit let the ' +
+      'service worker in). Values are medians with the range ' +
       'of the runs; "app / it" is the median (range) of the ratios of each interleaved pair.',
     '',
     figureTable(summaries),
@@ -664,6 +771,9 @@ export async function main(argv: readonly string[]): Promise<number> {
     lighthouseSection(steps),
     '',
     budgetTable(budgets),
+    ...(interstitials.length > 0
+      ? ['', `An interstitial was on screen in: ${interstitials.join('; ')}.`]
+      : []),
     ...(errors.length > 0 ? ['', `Measurements that failed: ${errors.join('; ')}.`] : []),
   ].join('\n');
   const markdown = await format(report, {
@@ -687,7 +797,12 @@ export async function main(argv: readonly string[]): Promise<number> {
         commit,
         durationS,
         machine,
-        conditions: { viewport: '412x915@2.625', cpuSlowdown, network: mobileNetwork },
+        conditions: {
+          viewport: '412x915@2.625',
+          cpuSlowdown,
+          network: mobileNetwork,
+          shell: { cpuSlowdown: shellCpuSlowdown, network: null },
+        },
         options,
         figures: summaries,
         initial: sizes,

@@ -9,8 +9,8 @@ import { chromiumPath, launchChromium, quietChromiumFlags } from '../chromium.mj
 import { phone } from './phone.ts';
 
 // One Chromium for the whole benchmark; each measured session gets a fresh context (its own
-// empty cache), the phone viewport, a 4× slower CPU and Lighthouse's mobile network. The browser
-// tests and the soak open their pages the same way.
+// empty cache), the phone viewport, a slower CPU (4× unless told) and Lighthouse's mobile
+// network. The browser tests and the soak open their pages the same way.
 
 export { chromiumPath, phone };
 
@@ -23,6 +23,9 @@ export const mobileNetwork = {
 } as const;
 
 export const cpuSlowdown = 4;
+
+/** What a phone's shell feels: the files come from the device, the CPU is slower still. */
+export const shellCpuSlowdown = 6;
 
 /** Every host but the loopback one fails to resolve: nothing outside is reached. */
 export const offlineOutsideFlag = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
@@ -68,9 +71,6 @@ export async function openPhonePage(
   return { context, page, pageErrors };
 }
 
-/** An interstitial load that outlasts any run. */
-const interstitialsNeverMs = 10 * 60_000;
-
 /** The settings server's answer that keeps interstitials out of every measured path. */
 const pingAnswer = Buffer.from(JSON.stringify({ isEnabled: false })).toString('base64');
 
@@ -111,7 +111,8 @@ export async function answerPingOff(cdp: FetchSession): Promise<void> {
 }
 
 export interface Throttling {
-  readonly cpu: boolean;
+  /** true: `cpuSlowdown`; a number: that many times slower; false: the machine's speed. */
+  readonly cpu: boolean | number;
   readonly network: boolean;
 }
 
@@ -125,8 +126,8 @@ export interface BenchSession extends PhonePage {
  * A fresh phone-sized context (empty cache, no service workers unless `options` lets them) with
  * one page, throttled and metered through its own DevTools session. The settings ping on any
  * host is answered with interstitials off; every other outside request fails (see
- * `offlineOutsideFlag`). `initScript` runs in every document before its own scripts, with
- * `initArg`.
+ * `offlineOutsideFlag`). The app gets no test knobs: it runs as shipped. `initScript` runs in
+ * every document of the context before its own scripts, with `initArg`.
  */
 export async function openSession<Arg>(
   browser: Browser,
@@ -137,24 +138,46 @@ export async function openSession<Arg>(
   options: PhonePageOptions = {},
 ): Promise<BenchSession> {
   const opened = await openPhonePage(browser, options);
-  const { context, page } = opened;
+  const { context } = opened;
   if (initScript) {
     // As Playwright sends a function with an argument: its source, called with the JSON.
     const call = `(${String(initScript)})(${JSON.stringify(initArg ?? null)});`;
     await context.addInitScript({ content: call });
   }
-  // The ping's answer switches interstitials off, but only once it has come: a slow one let the
-  // web's test interstitial load first and take a kept launch-screen tap. Banners load as usual.
-  await context.addInitScript({
-    content: `try { localStorage.setItem('testAds.interstitialLoadDelayMs', '${String(interstitialsNeverMs)}'); } catch {}`,
-  });
-  const cdp = await context.newCDPSession(page);
+  return instrument(opened, origin, throttling, () => context.close());
+}
+
+/**
+ * Another page in a session's context, which keeps its caches and service worker (a visit
+ * after the first), throttled and metered as its own. Closing it leaves the context open.
+ */
+export async function openNextPage(
+  session: PhonePage,
+  origin: string,
+  throttling: Throttling,
+): Promise<BenchSession> {
+  const page = await session.context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  return instrument({ context: session.context, page, pageErrors }, origin, throttling, () =>
+    page.close(),
+  );
+}
+
+async function instrument(
+  opened: PhonePage,
+  origin: string,
+  throttling: Throttling,
+  close: () => Promise<void>,
+): Promise<BenchSession> {
+  const cdp = await opened.context.newCDPSession(opened.page);
   const meter = new NetworkMeter(cdp, origin);
   await cdp.send('Network.enable');
   await answerPingOff(cdp);
   if (throttling.network) await cdp.send('Network.emulateNetworkConditions', mobileNetwork);
-  if (throttling.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  return { ...opened, cdp, meter, close: () => context.close() };
+  const rate = throttling.cpu === true ? cpuSlowdown : throttling.cpu;
+  if (rate !== false && rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { ...opened, cdp, meter, close };
 }
 
 /** Bytes that arrived from the benchmark's server, and whether any request is still open. */

@@ -75,7 +75,7 @@ describe('comparison pages', () => {
   it('opens lightGallery with its zoom plug-in from the thumbnail on screen', () => {
     const doc = parse('lg-0.html');
     const script = doc.querySelector('script[type="module"]')?.textContent ?? '';
-    expect(script).toContain("from './lightgallery/plugins/zoom/lg-zoom.es5.js'");
+    expect(script).toContain("import('./lightgallery/plugins/zoom/lg-zoom.es5.js')");
     expect(script).toMatch(/plugins: \[lgZoom\]/);
     expect(script).toMatch(/preload: 1,\s+loop: false,/);
     expect(script).toContain("exThumbImage: 'data-lg-thumb'");

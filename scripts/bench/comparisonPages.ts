@@ -14,6 +14,8 @@ import { phone } from './phone.ts';
 //   grid-N.html      floor grid: gallery N's thumbnails in the gallery's grid, no script
 //   peer-N.html      the same grid opened in PhotoSwipe 5 with the full pictures
 //   lg-N.html        the same grid opened in lightGallery 2 with its zoom plug-in
+// The peers fetch their viewer's code when the app fetches its own: once the grid's first
+// screenful of thumbnails has loaded or failed (src/gallery/GalleryBody.tsx).
 
 /** Height of the app bar both the dashboard and the gallery put above their content. */
 export const appBarHeight = 56;
@@ -180,18 +182,33 @@ ${gridCells(input, gallery, 'floor')}
 }
 
 /**
- * PhotoSwipe as its documentation sets it up (the lightbox now, the core on first open), with
- * the app's neighbours: one picture loaded ahead on each side, and no wrapping round.
+ * A promise, in a page's script, that settles once the grid's first screenful of thumbnails
+ * (the eager ones) has loaded and been decoded, or failed: when the app fetches its viewer.
+ */
+function firstScreenSettled(gallery: ComparisonGallery): string {
+  const eager = gridAboveFold(gallery.columns);
+  return (
+    `Promise.all([...document.querySelectorAll('#gallery img')].slice(0, ${eager})` +
+    `.map((img) => img.decode().catch(() => undefined)))`
+  );
+}
+
+/**
+ * PhotoSwipe as its documentation sets it up (the lightbox now, the core when opened), with the
+ * core fetched ahead when the app fetches its viewer, and the app's neighbours: one picture
+ * loaded ahead on each side, and no wrapping round.
  */
 export function peerGrid(input: ComparisonInput, index: number): string {
   const gallery = input.galleries[index];
   if (!gallery) throw new Error(`No gallery ${index}`);
   const script = `<script type="module">
 import PhotoSwipeLightbox from './photoswipe/photoswipe-lightbox.esm.min.js';
+const core = () => import('./photoswipe/photoswipe.esm.min.js');
+${firstScreenSettled(gallery)}.then(core);
 const lightbox = new PhotoSwipeLightbox({
   gallery: '#gallery',
   children: 'a',
-  pswpModule: () => import('./photoswipe/photoswipe.esm.min.js'),
+  pswpModule: core,
   preload: [1, 1],
   loop: false,
 });
@@ -218,7 +235,9 @@ ${script}
 
 /**
  * lightGallery 2 with its zoom plug-in, the picture zooming out of its thumbnail, and the
- * app's neighbours as PhotoSwipe has them. Its own demo's settings otherwise.
+ * app's neighbours as PhotoSwipe has them. Its own demo's settings otherwise; its code (all of
+ * it is the viewer) is fetched when the app fetches its viewer, and a tap before it has come
+ * opens the viewer once it has.
  */
 export function lightGalleryGrid(input: ComparisonInput, index: number): string {
   const gallery = input.galleries[index];
@@ -228,29 +247,41 @@ export function lightGalleryGrid(input: ComparisonInput, index: number): string 
   // for GPLv3 use (it warns that it is not for production, which this page never is). It tells
   // a phone by the user agent, which the benchmark's phone does not change: it is told.
   const script = `<script type="module">
-import lightGallery from './lightgallery/lightgallery.es5.js';
-import lgZoom from './lightgallery/plugins/zoom/lg-zoom.es5.js';
 const grid = document.getElementById('gallery');
+let lg = null;
+let tapped = -1;
 grid.addEventListener('click', (event) => {
   const link = event.target.closest('a');
   const img = link && link.querySelector('img');
-  if (img) link.setAttribute('data-lg-thumb', img.currentSrc || img.src);
+  if (!img) return;
+  link.setAttribute('data-lg-thumb', img.currentSrc || img.src);
+  if (lg) return;
+  event.preventDefault();
+  tapped = [...grid.children].indexOf(link);
 }, true);
-const lg = lightGallery(grid, {
-  plugins: [lgZoom],
-  selector: 'a',
-  exThumbImage: 'data-lg-thumb',
-  preload: 1,
-  loop: false,
-  licenseKey: '0000-0000-000-0000',
-  isMobile: () => true,
-});
+${firstScreenSettled(gallery)}
+  .then(() => Promise.all([
+    import('./lightgallery/lightgallery.es5.js'),
+    import('./lightgallery/plugins/zoom/lg-zoom.es5.js'),
+  ]))
+  .then(([{ default: lightGallery }, { default: lgZoom }]) => {
+    lg = lightGallery(grid, {
+      plugins: [lgZoom],
+      selector: 'a',
+      exThumbImage: 'data-lg-thumb',
+      preload: 1,
+      loop: false,
+      licenseKey: '0000-0000-000-0000',
+      isMobile: () => true,
+    });
+    if (tapped >= 0) lg.openGallery(tapped, grid.children[tapped]);
+  });
 // Read by the benchmark: the current slide's full picture and a way to page.
 window.__benchCurrentImage = () => document.querySelector('.lg-current .lg-image');
 window.__benchPager = {
-  next: () => lg.goToNextSlide(),
-  index: () => (lg.lgOpened ? lg.index : -1),
-  close: () => lg.closeGallery(),
+  next: () => lg?.goToNextSlide(),
+  index: () => (lg?.lgOpened ? lg.index : -1),
+  close: () => lg?.closeGallery(),
 };
 </script>`;
   const css =

@@ -2,6 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import {
+  openNextPage,
   openSession,
   sleep,
   swipeLeft,
@@ -24,35 +25,40 @@ import {
 } from './probe.ts';
 import {
   allPainted,
-  dashboardUp,
   bytesBy,
+  launchScreenPainted,
   longTasksUntil,
   paintTimes,
   tapOutcome,
   type LongTaskSummary,
-  type PaintTimes,
 } from './timeline.ts';
 
 // The measured paths, each in a fresh context: a dashboard loaded and left alone (when are its
-// pictures on screen); a dashboard tapped at the first tile every 100 ms from the navigation on
-// (when is a tap taken, and the gallery it opens shown); a picture opened from a settled grid
-// and swiped through. The app walks them and so do its floors and peers.
+// pictures painted); a dashboard tapped at the first tile every 100 ms from the navigation on
+// (when does the page act on a tap, and show the gallery it opens); a picture opened from a
+// settled grid and swiped through. The app walks them and so do its floors and peers. Only the
+// app's own tree counts for the app: its React root, never a launch screen drawn over it.
 
 export const viewerRoute = '/viewer';
 
-export const appSelectors = {
-  topPage: '.nav-page[data-top="true"]',
-  dashboardTile: '.nav-page[data-top="true"] button.activity-tile',
-  galleryTile: '.nav-page[data-top="true"] button[data-hero-tag]',
-  viewer: `.nav-page[data-route="${viewerRoute}"]`,
-  // The pager's current page, or the poster that stands in for the pager in the first frames.
-  viewerPicture: `.nav-page[data-route="${viewerRoute}"] :is(.swiper-slide-active, [data-poster]) img`,
-  viewerSwiper: `.nav-page[data-route="${viewerRoute}"] .swiper`,
-  launchScreen: '#launch-screen',
-} as const;
+/** The app's React root: every figure of the app is taken on what is inside it. */
+const appRoot = '#root';
+const appTopPage = `${appRoot} .nav-page[data-top="true"]`;
 
-/** A gallery the launch screen draws, when shown (display none is not on screen). */
-const launchGallery = `${appSelectors.launchScreen} [data-part="gallery"]`;
+export const appSelectors = {
+  root: appRoot,
+  topPage: appTopPage,
+  dashboardTile: `${appTopPage} button.activity-tile`,
+  galleryTile: `${appTopPage} button[data-hero-tag]`,
+  viewer: `${appRoot} .nav-page[data-route="${viewerRoute}"]`,
+  // The pager's current page, or the poster that stands in for the pager in the first frames.
+  viewerPicture: `${appRoot} .nav-page[data-route="${viewerRoute}"] :is(.swiper-slide-active, [data-poster]) img`,
+  viewerSwiper: `${appRoot} .nav-page[data-route="${viewerRoute}"] .swiper`,
+  /** Drawn over the app by builds that have one; nothing of it is credited to the app. */
+  launchScreen: '#launch-screen',
+  /** The web ads client's test interstitial. */
+  interstitial: '.test-ad-interstitial',
+} as const;
 
 /** A thumbnail is never the full picture. */
 const thumbnails = '/thumbs/';
@@ -61,14 +67,21 @@ const thumbnails = '/thumbs/';
 export interface DashboardSide {
   readonly url: string;
   readonly tilePictures: readonly string[];
+  /** The page's own tree, where its pictures count; null: the whole document. */
+  readonly root: string | null;
   readonly launchScreen: string | null;
 }
 
 /** A dashboard to tap, and what its tap opens. */
 export interface TapSide extends DashboardSide {
-  /** What a tap must land in to open the first gallery. */
+  /** Where a tap lands on the first tile (or on a launch screen's likeness of it). */
   readonly tile: string;
-  /** On screen once the tap has been taken: the next screen. */
+  /**
+   * Has a box once the page has acted on a tap: the screen it opened (or one a launch screen
+   * draws for the tap, or an interstitial). Later taps are held back from then on.
+   */
+  readonly taken: string;
+  /** On screen once the page's own code has handled the tap: its gallery, on top. */
   readonly opened: string;
   /** The opened gallery's cells. */
   readonly gridTiles: string;
@@ -91,16 +104,20 @@ export function appSides(
   homeRoute: string,
   tilePictures: readonly string[],
 ): { dashboard: TapSide; viewer: ViewerSide } {
+  const launch = appSelectors.launchScreen;
+  const pushed = `${appSelectors.topPage}:not([data-route="${homeRoute}"])`;
   return {
     dashboard: {
       url,
       tilePictures,
-      launchScreen: appSelectors.launchScreen,
-      // A tap on the launch screen's tile is kept and handed to the app's tile once it is up;
-      // it shows the gallery the launch screen draws at once.
-      tile: `button.activity-tile, ${appSelectors.launchScreen} label[data-part="tile"]`,
-      opened: `${appSelectors.topPage}:not([data-route="${homeRoute}"]), ${launchGallery}`,
-      gridTiles: `${appSelectors.galleryTile}, ${launchGallery} label[data-part="cell"]`,
+      root: appSelectors.root,
+      launchScreen: launch,
+      // A launch screen keeps a tap on its tile for the app's tile, and shows a gallery it
+      // draws at once: the tap is taken then, though only the app's gallery is its handling.
+      tile: `${appSelectors.dashboardTile}, ${launch} label[data-part="tile"]`,
+      taken: `${pushed}, ${launch} [data-part="gallery"], ${appSelectors.interstitial}`,
+      opened: `${pushed} [data-gallery-grid]`,
+      gridTiles: `${pushed} button[data-hero-tag]`,
     },
     viewer: {
       gridUrl: null,
@@ -122,14 +139,18 @@ export function comparisonSides(base: string, tilePictures: readonly string[]) {
   const floorDashboard: TapSide = {
     url: `${base}index.html`,
     tilePictures,
+    root: null,
     launchScreen: null,
     tile: 'main a',
+    // A plain link: the browser follows the first click on it.
+    taken: 'main a',
     opened: '#gallery',
     gridTiles: '#gallery > *',
   };
   const onePicture: DashboardSide = {
     url: `${base}first-tile.html`,
     tilePictures: tilePictures.slice(0, 1),
+    root: null,
     launchScreen: null,
   };
   const peer = (page: string): ViewerSide => ({
@@ -156,27 +177,33 @@ export function comparisonSides(base: string, tilePictures: readonly string[]) {
 type Ms = number;
 
 export interface PaintRun {
-  readonly firstTile: PaintTimes;
+  /** The first tile's picture painted in the page's own tree (from navigation). */
+  readonly firstTile: Ms;
+  /** The same by a launch screen; null when no launch screen painted anything. */
+  readonly launchTile: Ms | null;
   readonly allTiles: Ms;
   /** Long tasks from the navigation until the page had settled (all painted, network quiet). */
   readonly startup: LongTaskSummary;
   readonly bytes: number;
+  /** An interstitial was on screen at the end. */
+  readonly interstitial: boolean;
   readonly pageErrors: readonly string[];
 }
 
 export interface TapRun {
-  /** The first tile on screen in this run, by the launch screen or the page (from navigation). */
+  /** The page's own first tile painted in this run (from navigation). */
   readonly tileShown: Ms;
+  /** The tap the page acted on (from navigation). */
   readonly accepted: Ms;
-  /** The next screen on screen after the accepted tap (from navigation). */
-  readonly handled: Ms;
+  /** Interactive: the page's own code handled a tap, its gallery on top (from navigation). */
+  readonly interactive: Ms;
   readonly tapsLost: number;
-  /** Long tasks from the navigation until the accepted tap. */
-  readonly beforeTap: LongTaskSummary;
-  readonly jsBeforeTap: number;
-  readonly fontsBeforeTap: number;
-  readonly jsBeforeGallery: number;
-  readonly fontsBeforeGallery: number;
+  /** Long tasks from the navigation until interactive. */
+  readonly beforeInteractive: LongTaskSummary;
+  readonly jsBeforeInteractive: number;
+  readonly fontsBeforeInteractive: number;
+  /** An interstitial was on screen at the end. */
+  readonly interstitial: boolean;
   /** From the accepted tap: the grid's first cells on screen. */
   readonly gridVisible: Ms;
   /** From the accepted tap: every thumbnail above the fold decoded and fully opaque. */
@@ -285,41 +312,62 @@ async function documents(page: Page): Promise<DocumentLog[]> {
 const sinceTap = (done: Done | undefined, tap: number | null): Ms =>
   done && tap !== null ? done.time - tap : Infinity;
 
-/** The dashboard loaded and left alone: when its pictures are on screen, what blocked it. */
+/** Whether an interstitial is on the page's screen now. */
+const interstitialShown = (page: Page): Promise<boolean> =>
+  page
+    .locator(appSelectors.interstitial)
+    .count()
+    .then((n) => n > 0)
+    .catch(() => false);
+
+/** The plan of a session whose dashboard is left alone. */
+const paintPlan = (side: DashboardSide): ProbePlan => ({
+  root: side.root,
+  launchScreen: side.launchScreen,
+  accept: null,
+});
+
+/** The dashboard loaded and left alone: when its pictures are painted, what blocked it. */
 export async function paintRun(
   browser: Browser,
   origin: string,
   side: DashboardSide,
   throttling: Throttling,
 ): Promise<PaintRun> {
-  const plan: ProbePlan = { launchScreen: side.launchScreen, accept: null };
-  const session = await openSession(browser, origin, throttling, installProbe, plan);
-  const { page, meter } = session;
+  const session = await openSession(browser, origin, throttling, installProbe, paintPlan(side));
   try {
-    meter.reset();
-    await page.goto(side.url, { waitUntil: 'commit' });
-    const deadline = Date.now() + stepTimeoutMs;
-    let doc = (await documents(page)).at(-1) as DocumentLog;
-    const launchScreen = side.launchScreen !== null;
-    while (!dashboardUp(doc, side.tilePictures, launchScreen) && Date.now() < deadline) {
-      await sleep(100);
-      doc = (await documents(page)).at(-1) as DocumentLog;
-    }
-    await meter.quiet();
-    const settled = await page.evaluate(() => performance.now());
-    doc = (await documents(page)).at(-1) as DocumentLog;
-    const first = side.tilePictures[0];
-    if (first === undefined) throw new Error('A dashboard without tiles');
-    return {
-      firstTile: paintTimes(doc, first),
-      allTiles: allPainted(doc, side.tilePictures),
-      startup: longTasksUntil(doc, settled),
-      bytes: meter.bytes,
-      pageErrors: [...session.pageErrors],
-    };
+    return await paintRunIn(session, side);
   } finally {
     await session.close();
   }
+}
+
+/** As `paintRun`, in a session already open (its probe given the side's plan). */
+export async function paintRunIn(session: BenchSession, side: DashboardSide): Promise<PaintRun> {
+  const { page, meter } = session;
+  meter.reset();
+  await page.goto(side.url, { waitUntil: 'commit' });
+  const deadline = Date.now() + stepTimeoutMs;
+  let doc = (await documents(page)).at(-1) as DocumentLog;
+  while (allPainted(doc, side.tilePictures) === Infinity && Date.now() < deadline) {
+    await sleep(100);
+    doc = (await documents(page)).at(-1) as DocumentLog;
+  }
+  await meter.quiet();
+  const settled = await page.evaluate(() => performance.now());
+  doc = (await documents(page)).at(-1) as DocumentLog;
+  const first = side.tilePictures[0];
+  if (first === undefined) throw new Error('A dashboard without tiles');
+  const times = paintTimes(doc, first);
+  return {
+    firstTile: times.own,
+    launchTile: launchScreenPainted(doc) ? times.launch : null,
+    allTiles: allPainted(doc, side.tilePictures),
+    startup: longTasksUntil(doc, settled),
+    bytes: meter.bytes,
+    interstitial: await interstitialShown(page),
+    pageErrors: [...session.pageErrors],
+  };
 }
 
 /** Taps from the navigation on, every `everyMs`, until one is taken; then lets taps through. */
@@ -329,10 +377,10 @@ async function tapUntilAccepted(
   point: { x: number; y: number },
   everyMs = 100,
 ): Promise<void> {
-  const { page, context, cdp } = session;
+  const { page, cdp } = session;
   // Set by the page's call, between the awaits below.
   const heard = { accepted: false };
-  await context.exposeBinding(acceptedBinding, () => {
+  await page.exposeBinding(acceptedBinding, () => {
     heard.accepted = true;
   });
   const sent: Promise<unknown>[] = [];
@@ -362,8 +410,9 @@ async function tapUntilAccepted(
 }
 
 /**
- * The dashboard tapped at the first tile's position every 100 ms from the navigation on, and
- * the gallery that the first taken tap opens, until its thumbnails are fully shown.
+ * The dashboard tapped at the first tile's position every 100 ms from the navigation on, until
+ * the page's own code has handled a tap (interactive), and the gallery it opens, until its
+ * thumbnails are fully shown.
  */
 export async function tapRun(
   session: BenchSession,
@@ -374,7 +423,8 @@ export async function tapRun(
   meter.reset();
   await tapUntilAccepted(session, side.url, point);
   const { done } = await waitAll(page, ['handled', 'grid', 'thumbnails']);
-  if (!done.handled) await keepEvidence(page, 'tap-never-handled');
+  const interstitial = await interstitialShown(page);
+  if (!done.handled) await keepEvidence(page, interstitial ? 'interstitial' : 'tap-never-handled');
   else if (!done.thumbnails) await keepEvidence(page, 'thumbnails-never-shown');
   const docs = await documents(page);
   const dashboard = docs[0];
@@ -383,20 +433,20 @@ export async function tapRun(
   const accepted = await page
     .evaluate(() => (window as unknown as { __bench: Probe }).__bench.accepted())
     .catch((): AcceptedTap | null => null);
-  const tileShown = paintTimes(dashboard, first).first;
+  const tileShown = paintTimes(dashboard, first).own;
   const taps = tapOutcome(dashboard, accepted, tileShown);
-  const moment = (d: Done | undefined) => d?.time ?? Infinity;
+  const handled = done.handled?.time ?? Infinity;
+  const interactive = handled - dashboard.timeOrigin;
   const tapTime = accepted?.tap ?? null;
   return {
     tileShown,
     accepted: taps.accepted,
-    handled: done.handled ? done.handled.time - dashboard.timeOrigin : Infinity,
+    interactive,
     tapsLost: taps.lost,
-    beforeTap: longTasksUntil(dashboard, taps.accepted),
-    jsBeforeTap: bytesBy(docs, 'js', tapTime ?? Infinity),
-    fontsBeforeTap: bytesBy(docs, 'font', tapTime ?? Infinity),
-    jsBeforeGallery: bytesBy(docs, 'js', moment(done.grid)),
-    fontsBeforeGallery: bytesBy(docs, 'font', moment(done.grid)),
+    beforeInteractive: longTasksUntil(dashboard, interactive),
+    jsBeforeInteractive: bytesBy(docs, 'js', handled),
+    fontsBeforeInteractive: bytesBy(docs, 'font', handled),
+    interstitial,
     gridVisible: sinceTap(done.grid, tapTime),
     thumbnailsShown: sinceTap(done.thumbnails, tapTime),
     bytes: meter.bytes,
@@ -435,12 +485,14 @@ async function keepEvidence(page: Page, what: string): Promise<void> {
   }
 }
 
-/** What a tap session's probe is told: take the first tap on the tile, then time the gallery. */
+/** What a tap session's probe is told: take the tap the page acts on, then time the gallery. */
 export function tapPlan(side: TapSide): ProbePlan {
   return {
+    root: side.root,
     launchScreen: side.launchScreen,
     accept: {
       selector: side.tile,
+      taken: side.taken,
       waits: {
         handled: { kind: 'present', selector: side.opened },
         grid: { kind: 'present', selector: side.gridTiles },
@@ -547,6 +599,71 @@ export function openProbeSession(
   throttling: Throttling,
 ): Promise<BenchSession> {
   return openSession<ProbePlan | null>(browser, origin, throttling, installProbe, null);
+}
+
+/** The dashboard of a repeat visit: left alone, and tapped from the navigation on. */
+export interface RepeatVisit {
+  readonly paint: PaintRun;
+  readonly tap: TapRun;
+}
+
+/** Until the page's service worker is active and controls it; throws when it never is. */
+async function serviceWorkerInstalled(page: Page, timeoutMs = stepTimeoutMs): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const ready = await page
+      .evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return (
+          registration?.active?.state === 'activated' && navigator.serviceWorker.controller !== null
+        );
+      })
+      .catch(() => false);
+    if (ready) return;
+    await sleep(250);
+  }
+  throw new Error('No service worker took the page over');
+}
+
+/**
+ * A first visit that lets the service worker in (unthrottled: only what comes after counts),
+ * closed once the worker is active and the page's network is quiet; then two visits in new
+ * pages of the same context, throttled as `throttling`: the dashboard left alone, and tapped.
+ */
+export async function repeatVisitRuns(
+  browser: Browser,
+  origin: string,
+  side: TapSide,
+  point: { x: number; y: number },
+  throttling: Throttling,
+): Promise<RepeatVisit> {
+  const first = await openSession(
+    browser,
+    origin,
+    { cpu: false, network: false },
+    installProbe,
+    tapPlan(side),
+    { serviceWorkers: true },
+  );
+  try {
+    await first.page.goto(side.url);
+    await serviceWorkerInstalled(first.page);
+    await first.meter.quiet();
+    await first.page.close();
+    const visit = async <T>(measure: (session: BenchSession) => Promise<T>): Promise<T> => {
+      const session = await openNextPage(first, origin, throttling);
+      try {
+        return await measure(session);
+      } finally {
+        await session.close();
+      }
+    };
+    const paint = await visit((session) => paintRunIn(session, side));
+    const tap = await visit((session) => tapRun(session, side, point));
+    return { paint, tap };
+  } finally {
+    await first.close();
+  }
 }
 
 /** If no tap of the tapped run was taken, the gallery is opened by an ordinary tap. */

@@ -14,13 +14,21 @@ import {
   type BenchSession,
 } from './browser';
 import { arm, armAll, waitAll, waitDone } from './flows';
-import { doneKey, installProbe, type Probe, type ProbePlan } from './probe';
+import {
+  doneKey,
+  installProbe,
+  type DocumentLog,
+  type PaintPlace,
+  type Probe,
+  type ProbePlan,
+} from './probe';
 import { serveBenchFolder, type BenchServer } from './server';
+import { tapOutcome } from './timeline';
 
-// The measuring instrument in a real browser: a step is done only when what is on screen is
-// decoded (and, for "shown", opaque), the finger's time carries across a page change,
-// off-screen pictures are ignored, and of taps made from the start only the first on the tile
-// gets through.
+// The measuring instrument in a real browser: a picture is painted only once it is displayed,
+// a step is done only when what is on screen is decoded (and, for "shown", opaque), the finger's
+// time carries across a page change, off-screen pictures are ignored, and of taps made from the
+// start the one the page acted on is accepted and every later one is held back.
 
 let dir: string;
 let server: BenchServer | undefined;
@@ -35,6 +43,77 @@ function opened(): { page: Page; url: string } {
 
 const cell = (i: number) => `<div class="cell"><img src="p${i}.png" alt=""></div>`;
 
+/** A button under the tile: a tap there that gets through shows that the taps before it did not. */
+const later =
+  `<button id="later" style="position:absolute;top:500px;left:0;width:100%;height:300px" ` +
+  `onclick="window.laterClicks = (window.laterClicks || 0) + 1">later</button>`;
+const tilePoint = { x: 200, y: 200 };
+const laterPoint = { x: 200, y: 650 };
+
+/**
+ * Pictures in each of the ways one can be in the page and not displayed, each in a box of its
+ * own, and where each sits. `hidden` is the box's style until `reveal()`, then `shown`.
+ */
+const paintCases: readonly {
+  readonly name: string;
+  readonly where: PaintPlace;
+  readonly hidden?: string;
+  readonly shown?: string;
+  /** Its fade-in lasts this long after `reveal()`. */
+  readonly fadeMs?: number;
+}[] = [
+  { name: 'on screen in the page’s root', where: 'root' },
+  { name: 'in the launch screen', where: 'launch' },
+  { name: 'outside both', where: 'other' },
+  { name: 'inside display: none', where: 'root', hidden: 'display:none', shown: 'display:block' },
+  {
+    name: 'under visibility: hidden',
+    where: 'root',
+    hidden: 'visibility:hidden',
+    shown: 'visibility:visible',
+  },
+  {
+    name: 'under an ancestor at opacity 0.99',
+    where: 'root',
+    hidden: 'opacity:0.99',
+    shown: 'opacity:1',
+  },
+  {
+    name: 'fading in',
+    where: 'root',
+    hidden: 'opacity:0;transition:opacity 400ms linear',
+    shown: 'opacity:1;transition:opacity 400ms linear',
+    fadeMs: 400,
+  },
+  {
+    name: 'below the screen',
+    where: 'root',
+    hidden: 'position:absolute;top:3000px',
+    shown: 'position:absolute;top:0',
+  },
+  { name: 'with no width', where: 'root', hidden: 'width:0', shown: 'width:60px' },
+];
+
+function paintPage(): string {
+  const box = (c: (typeof paintCases)[number], i: number) =>
+    `<div class="case" data-case="${i}" style="${c.hidden ?? ''}"><img src="p${i}.png" alt=""></div>`;
+  const at = (where: PaintPlace) =>
+    paintCases.map((c, i) => (c.where === where ? box(c, i) : '')).join('');
+  const shown = JSON.stringify(paintCases.map((c) => c.shown ?? null));
+  return (
+    '<!doctype html><meta name="viewport" content="width=device-width"><style>' +
+    'body{margin:0}.case{width:60px}.case img{display:block;width:100%;height:60px}</style>' +
+    `<div id="root">${at('root')}</div><div id="launch">${at('launch')}</div>${at('other')}<script>
+    window.reveal = () => {
+      ${shown}.forEach((style, i) => {
+        if (style !== null) document.querySelector('[data-case="' + i + '"]').style.cssText = style;
+      });
+      return performance.now();
+    };
+    </script>`
+  );
+}
+
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'bench-probe-'));
   await mkdir(join(dir, 'site'));
@@ -44,7 +123,7 @@ beforeAll(async () => {
     .png()
     .toBuffer();
   await Promise.all(
-    Array.from({ length: 6 }, (_, i) => writeFile(join(dir, 'site', `p${i}.png`), png)),
+    Array.from({ length: 12 }, (_, i) => writeFile(join(dir, 'site', `p${i}.png`), png)),
   );
   const style =
     '<meta name="viewport" content="width=device-width"><style>body{margin:0}.cell{height:400px}img{width:100%;height:100%}</style>';
@@ -63,10 +142,11 @@ beforeAll(async () => {
     join(dir, 'site/fade.html'),
     `<!doctype html>${style}<div class="cell"><img id="f" src="p0.png" style="opacity:0;transition:opacity 400ms linear"></div>`,
   );
+  await writeFile(join(dir, 'site/paint.html'), paintPage());
+  // A tile that only appears once its script has run, and a button below it.
   await writeFile(
     join(dir, 'site/tap.html'),
-    `<!doctype html>${style}<div id="launch" style="position:fixed;inset:0;pointer-events:none"><img src="p1.png" style="width:200px"></div>` +
-      `<div id="slot" style="height:400px"></div><script>
+    `<!doctype html>${style}<div id="slot" style="height:400px"></div>${later}<script>
       window.clicks = 0;
       setTimeout(() => {
         const b = document.createElement('button');
@@ -80,14 +160,61 @@ beforeAll(async () => {
       }, 600);
       </script>`,
   );
-  // A launch screen that keeps a tap in a radio, and hands it to the app's button later.
+  // A tile drawn before its code: it takes clicks and does nothing until woken.
+  await writeFile(
+    join(dir, 'site/dead.html'),
+    `<!doctype html>${style}<button id="tile" style="display:block;width:100%;height:400px">tile</button>` +
+      `${later}<script>
+      window.clicks = 0;
+      window.ready = () => {
+        document.getElementById('tile').onclick = () => {
+          window.clicks++;
+          document.body.insertAdjacentHTML('beforeend', '<p id="next">next</p>');
+        };
+      };
+      </script>`,
+  );
+  // A page that keeps the first tap's control and swallows every click until its code performs
+  // that tap, as a prerendered page's inline script does.
+  await writeFile(
+    join(dir, 'site/kept.html'),
+    `<!doctype html>${style}<script>
+      window.clicks = 0;
+      let kept = null;
+      let released = false;
+      document.addEventListener('click', (e) => {
+        if (released) return;
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        const control = e.target.closest('button');
+        if (control && !kept) kept = control;
+      }, true);
+      window.ready = () => {
+        released = true;
+        kept?.click();
+      };
+      </script><button id="tile" style="display:block;width:100%;height:400px">tile</button>` +
+      `${later}<script>
+      document.getElementById('tile').onclick = () => {
+        window.clicks++;
+        document.body.insertAdjacentHTML('beforeend', '<p id="next">next</p>');
+      };
+      </script>`,
+  );
+  // A launch screen that keeps a tap in a radio, shows the gallery it draws for it, and hands
+  // the tap to the app's button later.
   await writeFile(
     join(dir, 'site/keep.html'),
-    `<!doctype html>${style}<div id="launch" style="position:fixed;inset:0;z-index:1">` +
+    `<!doctype html>${style}<style>[data-part="gallery"]{display:none;height:100px}` +
+      `#r0:checked ~ [data-part="gallery"]{display:block}</style>` +
+      `<div id="launch" style="position:fixed;inset:0;z-index:1;background:#fff">` +
       `<label for="r0" data-part="tile" style="display:block;height:400px">tile</label>` +
-      `<input type="radio" name="g" id="r0" hidden></div>` +
+      `<input type="radio" name="g" id="r0" hidden>` +
+      `<div data-part="gallery">gallery</div>${later}</div>` +
       `<button id="app" style="display:block;height:400px">app</button><script>
       window.appClicks = 0;
+      window.labelClicks = 0;
+      document.querySelector('label').onclick = () => window.labelClicks++;
       document.getElementById('app').onclick = () => {
         window.appClicks++;
         document.body.insertAdjacentHTML('beforeend', '<p id="next">next</p>');
@@ -196,103 +323,189 @@ describe('the in-page probe', () => {
     expect(shown - decoded).toBeLessThan(2000);
   });
 
-  it('takes the first tap that lands on the tile and swallows the rest until released', async () => {
-    const { url } = opened();
-    const plan: ProbePlan = {
-      launchScreen: '#launch',
-      accept: { selector: '#tile', waits: { handled: { kind: 'present', selector: '#next' } } },
-    };
-    const tapping = await openSession(
+  it('records a picture as painted in the first frame it is displayed, and where it sits', async () => {
+    const painting = await openSession(
       browser as Browser,
-      url,
+      opened().url,
       { cpu: false, network: false },
       installProbe,
-      plan,
+      { root: '#root', launchScreen: '#launch', accept: null } satisfies ProbePlan,
     );
+    try {
+      const { page } = painting;
+      const paints = async () =>
+        (await lastDocument(page)).paints.map((p) => ({
+          ...p,
+          picture: Number(/p(\d+)\.png$/.exec(p.url)?.[1]),
+        }));
+      const paintedBy = (count: number) =>
+        poll(async () => {
+          const list = await paints();
+          return list.length >= count ? list : null;
+        });
+      await page.goto(`${opened().url}paint.html`);
+      const displayedAtOnce = paintCases.filter((c) => c.hidden === undefined).length;
+      await paintedBy(displayedAtOnce);
+      const revealed = await page.evaluate(() =>
+        (window as unknown as { reveal(): number }).reveal(),
+      );
+      const all = await paintedBy(paintCases.length);
+      const rows = paintCases.map((c, i) => {
+        const paint = all.find((p) => p.picture === i);
+        const time = paint?.time ?? Infinity;
+        return {
+          name: c.name,
+          where: paint?.where,
+          // Only once it was displayed; a fade-in only once it was over.
+          when: c.hidden === undefined ? time < revealed : time >= revealed + (c.fadeMs ?? 0) - 20,
+        };
+      });
+      expect(rows).toEqual(paintCases.map((c) => ({ name: c.name, where: c.where, when: true })));
+      expect(all).toHaveLength(paintCases.length);
+
+      // A picture already in the cache, put in a box just added: one paint, not one per record
+      // of the batch. A picture added after it is painted after it.
+      await page.evaluate(() => {
+        const box = document.createElement('div');
+        document.getElementById('root')?.append(box);
+        const img = new Image();
+        img.src = 'p0.png';
+        box.append(img);
+      });
+      await page.evaluate(() =>
+        document.getElementById('root')?.insertAdjacentHTML('beforeend', '<img src="p11.png">'),
+      );
+      const after = await poll(async () => {
+        const list = await paints();
+        return list.some((p) => p.picture === 11) ? list : null;
+      });
+      expect(after.filter((p) => p.picture === 0)).toHaveLength(2);
+    } finally {
+      await painting.close();
+    }
+  });
+
+  it('accepts the tap the page acted on, and swallows the rest until released', async () => {
+    const { url } = opened();
+    const tapping = await tapSession(url, {
+      selector: '#tile',
+      taken: '#next',
+      waits: { handled: { kind: 'present', selector: '#next' } },
+    });
     try {
       const { page, cdp } = tapping;
       await page.goto(`${url}tap.html`);
-      const bench = () =>
-        page.evaluate(() => {
-          const b = (window as unknown as { __bench: Probe }).__bench;
-          const clicks = (window as unknown as { clicks: number }).clicks;
-          return { accepted: b.accepted(), doc: b.documents().at(-1), clicks };
-        });
       // Before the tile is there: the taps reach the page and are not taken.
-      for (let i = 0; i < 3; i++) {
-        await tapAt(cdp, 200, 200);
-        await sleep(50);
-      }
+      for (let i = 0; i < 3; i++) await tapRecorded(tapping, i + 1);
       await page.locator('#tile').waitFor();
       for (let i = 0; i < 4; i++) {
-        await tapAt(cdp, 200, 200);
+        await tapAt(cdp, tilePoint.x, tilePoint.y);
         await sleep(50);
       }
-      const taken = await bench();
-      expect(taken.clicks).toBe(1);
-      expect(taken.doc?.taps).toHaveLength(4);
-      const tap = taken.accepted?.tap ?? 0;
-      expect(tap - (taken.doc?.timeOrigin ?? 0)).toBeCloseTo(taken.doc?.taps[3] ?? -1, 0);
+      const doc = await lastDocument(page);
+      const accepted = await acceptedTap(page);
+      // The first on the tile opened the next screen; the later ones never reached the page.
+      expect(doc.taps).toHaveLength(4);
+      expect((accepted?.tap ?? 0) - doc.timeOrigin).toBeCloseTo(doc.taps[3] ?? -1, 0);
       expect((await waitAll(page, ['handled'], 10_000)).done.handled).toBeDefined();
-      // The launch screen's picture is told from the page's own.
-      expect(taken.doc?.paints.map((p) => [p.url.endsWith('p1.png'), p.launch])).toEqual([
-        [true, true],
-      ]);
-      // A picture already in the cache, put in a box just added: one paint, not one per record.
-      await page.evaluate(() => {
-        const box = document.createElement('div');
-        document.body.append(box);
-        const img = new Image();
-        img.src = 'p1.png';
-        box.append(img);
-      });
-      await sleep(300);
-      const again = await bench();
-      expect(again.doc?.paints.filter((p) => !p.launch)).toHaveLength(1);
-
-      await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.release());
-      await tapAt(cdp, 200, 200);
-      await page.waitForFunction(() => (window as unknown as { clicks: number }).clicks === 2);
+      await release(page);
+      await tapAt(cdp, laterPoint.x, laterPoint.y);
+      await page.waitForFunction(
+        () => (window as unknown as { laterClicks?: number }).laterClicks === 1,
+      );
+      expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(1);
     } finally {
       await tapping.close();
     }
   });
 
-  it('takes a tap the launch screen keeps, and lets the page hand it over', async () => {
+  // Four taps on a tile that is there from the start; the page's code comes after the third.
+  const lateCode = [
+    {
+      name: 'lets taps through while the tile does nothing with them, and accepts the one acted on',
+      page: 'dead.html',
+      // The fourth, the first after the code came, is taken; the three before it were lost.
+      accepted: 3,
+      lost: 3,
+      recorded: 4,
+    },
+    {
+      name: 'credits a tap the page kept and performed later to the first tap on the tile',
+      page: 'kept.html',
+      // The page performs the first tap when its code comes; the fourth is held back.
+      accepted: 0,
+      lost: 0,
+      recorded: 3,
+    },
+  ];
+  for (const c of lateCode) {
+    it(c.name, async () => {
+      const { url } = opened();
+      const tapping = await tapSession(url, {
+        selector: '#tile',
+        taken: '#next',
+        waits: { handled: { kind: 'present', selector: '#next' } },
+      });
+      try {
+        const { page, cdp } = tapping;
+        await page.goto(`${url}${c.page}`);
+        for (let i = 0; i < 3; i++) await tapRecorded(tapping, i + 1);
+        await page.evaluate(() => (window as unknown as { ready(): void }).ready());
+        await tapAt(cdp, tilePoint.x, tilePoint.y);
+        expect((await waitAll(page, ['handled'], 10_000)).done.handled).toBeDefined();
+        await release(page);
+        await tapAt(cdp, laterPoint.x, laterPoint.y);
+        await page.waitForFunction(
+          () => (window as unknown as { laterClicks?: number }).laterClicks === 1,
+        );
+        const doc = await lastDocument(page);
+        const accepted = await acceptedTap(page);
+        expect((accepted?.tap ?? 0) - doc.timeOrigin).toBeCloseTo(doc.taps[c.accepted] ?? -1, 0);
+        // The tile was on screen from the start.
+        expect(tapOutcome(doc, accepted, 0).lost).toBe(c.lost);
+        // The taps recorded before "later": those before the accepted one, and it.
+        expect(doc.taps.length - 1).toBe(c.recorded);
+        expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(1);
+      } finally {
+        await tapping.close();
+      }
+    });
+  }
+
+  it('takes a tap the launch screen keeps, holds later ones back, and lets the page hand it over', async () => {
     const { url } = opened();
-    const plan: ProbePlan = {
-      launchScreen: '#launch',
-      accept: {
+    const tapping = await tapSession(
+      url,
+      {
         selector: '#app, #launch label[data-part="tile"]',
+        taken: '#launch [data-part="gallery"], #next',
         waits: { handled: { kind: 'present', selector: '#next' } },
       },
-    };
-    const tapping = await openSession(
-      browser as Browser,
-      url,
-      { cpu: false, network: false },
-      installProbe,
-      plan,
+      '#launch',
     );
     try {
       const { page, cdp } = tapping;
       await page.goto(`${url}keep.html`);
-      const checked = () =>
-        page.evaluate(() => (document.getElementById('r0') as HTMLInputElement).checked);
-      await tapAt(cdp, 200, 200);
-      // The label's own click reached its input: the tap is kept.
+      await tapAt(cdp, tilePoint.x, tilePoint.y);
+      // The label's own click reached its input, which shows the drawn gallery: taken.
       await page.waitForFunction(() =>
         (window as unknown as { __bench: Probe }).__bench.accepted(),
       );
-      expect(await checked()).toBe(true);
-      // A later tap is the user's again: swallowed before its label checks anything.
-      await page.evaluate(() => {
-        (document.getElementById('r0') as HTMLInputElement).checked = false;
-      });
-      await tapAt(cdp, 200, 200);
-      await sleep(200);
-      expect(await checked()).toBe(false);
-      // The page's own click, handing the kept tap over, gets through.
+      expect(
+        await page.evaluate(() => (document.getElementById('r0') as HTMLInputElement).checked),
+      ).toBe(true);
+      // A later tap on the tile is held back before its label sees it; the page's own click,
+      // handing the kept tap over, gets through.
+      await tapAt(cdp, tilePoint.x, tilePoint.y);
+      await tapAt(cdp, laterPoint.x, laterPoint.y);
+      await release(page);
+      await tapAt(cdp, laterPoint.x, laterPoint.y);
+      await page.waitForFunction(
+        () => (window as unknown as { laterClicks?: number }).laterClicks === 1,
+      );
+      expect(
+        await page.evaluate(() => (window as unknown as { labelClicks: number }).labelClicks),
+      ).toBe(1);
       await page.evaluate(() => (window as unknown as { handOver(): void }).handOver());
       expect(
         await page.evaluate(() => (window as unknown as { appClicks: number }).appClicks),
@@ -303,3 +516,44 @@ describe('the in-page probe', () => {
     }
   });
 });
+
+/** A session of its own whose probe takes taps by `accept`. */
+function tapSession(
+  url: string,
+  accept: NonNullable<ProbePlan['accept']>,
+  launchScreen: string | null = null,
+): Promise<BenchSession> {
+  const plan: ProbePlan = { root: null, launchScreen, accept };
+  return openSession(browser as Browser, url, { cpu: false, network: false }, installProbe, plan);
+}
+
+async function lastDocument(page: Page): Promise<DocumentLog> {
+  const doc = await page.evaluate(() =>
+    (window as unknown as { __bench: Probe }).__bench.documents().at(-1),
+  );
+  if (!doc) throw new Error('no document');
+  return doc;
+}
+
+const acceptedTap = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.accepted());
+
+const release = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.release());
+
+/** A tap on the tile, once the page has recorded it as its `count`th. */
+async function tapRecorded(session: BenchSession, count: number): Promise<void> {
+  await tapAt(session.cdp, tilePoint.x, tilePoint.y);
+  await poll(async () => ((await lastDocument(session.page)).taps.length >= count ? true : null));
+}
+
+/** `read` until it gives something, for at most ten seconds. */
+async function poll<T>(read: () => Promise<T | null>): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = await read();
+    if (value !== null) return value;
+    if (Date.now() > deadline) throw new Error('Timed out polling');
+    await sleep(50);
+  }
+}

@@ -5,11 +5,11 @@
 export type WaitSpec =
   /** Every element matching `tiles` that is on screen holds a decoded picture (at least one). */
   | { readonly kind: 'visible'; readonly tiles: string }
-  /** As `visible`, and every one of those pictures is fully opaque (its fade-in is over). */
+  /** As `visible`, and every one of those pictures is displayed (its fade-in is over). */
   | { readonly kind: 'shown'; readonly tiles: string }
   /** An element matching `selector` is on screen. */
   | { readonly kind: 'present'; readonly selector: string }
-  /** The current picture (by selector, or by a function the page exposes) is decoded. */
+  /** The current picture (by selector, or by a function the page exposes) is decoded and displayed. */
   | {
       readonly kind: 'current';
       readonly selector: string | null;
@@ -28,12 +28,20 @@ export interface FrameRecord {
   readonly longTasks: readonly number[];
 }
 
-/** A picture shown: after it loaded and decoded, the next frame. Times in ms since timeOrigin. */
+/**
+ * Where a picture sits: in the page's own tree (the plan's `root`), in its launch screen (the
+ * plan's `launchScreen`), or elsewhere.
+ */
+export type PaintPlace = 'root' | 'launch' | 'other';
+
+/**
+ * A picture painted: loaded and decoded, and then displayed (see `displayed` in the probe), in
+ * the first frame it was. Times in ms since timeOrigin.
+ */
 export interface PaintRecord {
   /** The URL it came from (its srcset candidate, if it has one). */
   readonly url: string;
-  /** It sits in the page's launch screen (the plan's `launchScreen`). */
-  readonly launch: boolean;
+  readonly where: PaintPlace;
   readonly time: number;
 }
 
@@ -58,7 +66,7 @@ export interface DocumentLog {
   readonly resources: readonly ResourceRecord[];
 }
 
-/** The first tap that reached an element of the plan's `accept` selector (epoch ms). */
+/** The tap the page acted on (epoch ms): its finger down, and its click. */
 export interface AcceptedTap {
   readonly tap: number;
   readonly click: number;
@@ -69,15 +77,20 @@ export interface AcceptedTap {
  * (paints, taps, long tasks), so a long session does not grow by them.
  */
 export interface ProbePlan {
-  /** The launch screen, whose pictures are told apart from the page's own. */
+  /** The page's own tree: only pictures in it are the page's own. Null: the whole document. */
+  readonly root: string | null;
+  /** A launch screen drawn over the page, whose pictures are told apart; null if none. */
   readonly launchScreen: string | null;
   /**
-   * Taps are being made from the navigation on: the first whose click lands in `selector`
-   * arms `waits` (timed from that tap), and every later tap is swallowed until `release()`, so
-   * none of them reaches the next screen.
+   * Taps are being made from the navigation on. The first click that lands in `selector` arms
+   * `waits`; once an element matching `taken` has a box (the screen the page opened for a
+   * tap), the tap it acted on is the accepted one and every later tap is swallowed until
+   * `release()`, so none of them reaches the next screen. A tap the page did not act on is
+   * let through to the page, as the next one is.
    */
   readonly accept: {
     readonly selector: string;
+    readonly taken: string;
     readonly waits: Readonly<Record<string, WaitSpec>>;
   } | null;
 }
@@ -120,6 +133,7 @@ export function installProbe(plan?: ProbePlan | null): void {
   const acceptedStore = '__benchAccepted';
   const swallowStore = '__benchSwallow';
   const binding = '__benchOnAccept';
+  const ownTree = plan?.root ?? null;
   const launchScreen = plan?.launchScreen ?? null;
   const accept = plan?.accept ?? null;
   const keepRecords = Boolean(plan);
@@ -135,24 +149,87 @@ export function installProbe(plan?: ProbePlan | null): void {
   let frameLongTasks: number[] = [];
   let recording = false;
 
-  // Taps after an accepted one are swallowed before anything else hears of them (registered
-  // first). Touch events are left alone: a blocking touch listener would change scrolling.
-  // Only the user's own taps: a click the page makes itself (a kept launch-screen tap handed to
-  // the app, a label checking its input) is how the accepted tap gets through.
-  const swallow = (event: Event) => {
-    if (!event.isTrusted || sessionStorage.getItem(swallowStore) !== '1') return;
-    // A launch-screen label's own click on its input keeps the accepted tap; a later tap's label
-    // click is swallowed before it reaches its input.
+  const onScreen = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      r.bottom > 0 &&
+      r.right > 0 &&
+      r.top < innerHeight &&
+      r.left < innerWidth
+    );
+  };
+  /**
+   * Displayed: a box inside the viewport (there is none inside `display: none`), visible, and
+   * opaque through every ancestor, so a fade-in counts once it is over.
+   */
+  const displayed = (el: Element) => {
+    if (!onScreen(el) || getComputedStyle(el).visibility !== 'visible') return false;
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      // A rounding step short of 1 is still a finished fade.
+      if (Number(getComputedStyle(e).opacity) < 0.999) return false;
+    }
+    return true;
+  };
+  /** The opacity the element is drawn with: its own times every ancestor's. */
+  const drawnOpacity = (el: Element) => {
+    if (getComputedStyle(el).visibility === 'hidden') return 0;
+    let opacity = 1;
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      opacity *= Number(getComputedStyle(e).opacity);
+    }
+    return opacity;
+  };
+  const decoded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
+
+  // Taps. The tap the page acted on is the accepted one: it is known by the screen it opened,
+  // not by where its click landed, since a tile drawn before the page's code has run takes
+  // clicks and does nothing with them. From then on the user's taps are swallowed before
+  // anything else hears of them (registered first). Touch events are left alone: a blocking
+  // touch listener would change scrolling. Only the user's own taps: a click the page makes
+  // itself (a kept tap handed to its control, a label checking its input) gets through.
+  interface TileClick {
+    readonly tap: number;
+    readonly click: number;
+    readonly trusted: boolean;
+  }
+  let firstOnTile: TileClick | null = null;
+  let lastOnTile: TileClick | null = null;
+  let armed = false;
+  const isAccepted = () => sessionStorage.getItem(acceptedStore) !== null;
+  /** Accepts the tap the page acted on, the first time the screen it opened is seen. */
+  const takenNow = (): boolean => {
+    if (!accept || !lastOnTile || isAccepted()) return false;
+    const opened = [...document.querySelectorAll(accept.taken)];
+    if (!opened.some((el) => el.getClientRects().length > 0)) return false;
+    // A click the page made itself performs a tap it kept: the first one on the tile.
+    const tap = !lastOnTile.trusted && firstOnTile ? firstOnTile : lastOnTile;
+    const record: AcceptedTap = { tap: tap.tap, click: tap.click };
+    sessionStorage.setItem(acceptedStore, JSON.stringify(record));
+    sessionStorage.setItem(swallowStore, '1');
+    const notify = (window as unknown as Record<string, (() => unknown) | undefined>)[binding];
+    void Promise.resolve(notify?.()).catch(() => undefined);
+    return true;
+  };
+  // Looked at before every tap too: one that comes before the next frame must not reach the
+  // screen the page has just opened.
+  const swallowing = () => sessionStorage.getItem(swallowStore) === '1' || takenNow();
+  /** Swallows one of the user's taps after the accepted one; true when it did. */
+  const swallow = (event: Event): boolean => {
+    if (!event.isTrusted || !swallowing()) return false;
+    // A launch screen's label clicks its input itself: that keeps the tap the label took.
     const target = event.target instanceof Element ? event.target : null;
     if (
       launchScreen !== null &&
       target instanceof HTMLInputElement &&
       target.closest(launchScreen)
     ) {
-      return;
+      return false;
     }
     event.stopImmediatePropagation();
     event.preventDefault();
+    return true;
   };
   for (const type of ['pointerdown', 'pointerup', 'mousedown', 'mouseup']) {
     addEventListener(type, swallow, { capture: true });
@@ -170,49 +247,88 @@ export function installProbe(plan?: ProbePlan | null): void {
     { capture: true },
   );
 
+  const watchTaken = () => {
+    const frame = () => {
+      if (isAccepted()) return;
+      takenNow();
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
   addEventListener(
     'click',
     (event) => {
-      if (sessionStorage.getItem(swallowStore) === '1') {
-        swallow(event);
-        return;
-      }
-      if (!accept || sessionStorage.getItem(acceptedStore)) return;
+      if (swallow(event) || !accept || isAccepted()) return;
       const target = event.target instanceof Element ? event.target : null;
       if (!target?.closest(accept.selector)) return;
-      const record: AcceptedTap = { tap: lastTap || now(), click: now() };
-      sessionStorage.setItem(acceptedStore, JSON.stringify(record));
-      sessionStorage.setItem(swallowStore, '1');
+      const click: TileClick = { tap: lastTap || now(), click: now(), trusted: event.isTrusted };
+      lastOnTile = click;
+      if (event.isTrusted) firstOnTile ??= click;
+      if (armed) return;
+      // Only the next screen meets the waits, so they are timed from here on.
+      armed = true;
       armAll(accept.waits, false);
-      const notify = (window as unknown as Record<string, (() => unknown) | undefined>)[binding];
-      void Promise.resolve(notify?.()).catch(() => undefined);
+      watchTaken();
     },
     { capture: true },
   );
+  // After the page's own handlers: a link it lets the browser follow is taken at once.
+  addEventListener('click', () => {
+    takenNow();
+  });
 
-  // Every picture: loaded, decoded, then the frame that shows it. One put in the page already
-  // loaded (the same URL as another's) is drawn in the next frame, long before its load event
-  // gets through a busy main thread: it is seen as it comes in.
-  // Once per picture and URL: the observer sees an image again in every added ancestor of one
-  // batch, and its load event may follow.
+  // Pictures. Each one, once loaded and decoded, is looked at in every frame until it is
+  // displayed: one in a hidden part (a launch screen's, a covered page), below the screen or
+  // still fading in is not painted yet. One put in the page already loaded (the same URL as
+  // another's) is seen as it comes in, long before its load event gets through a busy main
+  // thread. Once per picture and URL: the observer sees an image again in every added ancestor
+  // of one batch, and its load event may follow.
   const seen = new WeakMap<HTMLImageElement, string>();
-  const painted = (img: HTMLImageElement) => {
+  const waiting = new Map<HTMLImageElement, string>();
+  const placeOf = (img: HTMLImageElement): PaintPlace => {
+    if (launchScreen !== null && img.closest(launchScreen)) return 'launch';
+    return ownTree === null || img.closest(ownTree) ? 'root' : 'other';
+  };
+  let looking = false;
+  const look = () => {
+    if (looking) return;
+    looking = true;
+    const frame = () => {
+      const time = performance.now();
+      for (const [img, url] of waiting) {
+        if (!img.isConnected || (img.currentSrc || img.src) !== url) {
+          // Gone, or showing another picture: seen again when it comes back or loads.
+          waiting.delete(img);
+          if (seen.get(img) === url) seen.delete(img);
+          continue;
+        }
+        if (!displayed(img)) continue;
+        waiting.delete(img);
+        paints.push({ url, where: placeOf(img), time });
+      }
+      if (waiting.size > 0) requestAnimationFrame(frame);
+      else looking = false;
+    };
+    requestAnimationFrame(frame);
+  };
+  const track = (img: HTMLImageElement) => {
     const url = img.currentSrc || img.src;
-    if (seen.get(img) === url) return;
+    if (!url || seen.get(img) === url) return;
     seen.set(img, url);
-    const launch = launchScreen !== null && img.closest(launchScreen) !== null;
     void img
       .decode()
       .catch(() => undefined)
-      .then(() =>
-        requestAnimationFrame(() => paints.push({ url, launch, time: performance.now() })),
-      );
+      .then(() => {
+        if (seen.get(img) !== url || !decoded(img)) return;
+        waiting.set(img, url);
+        look();
+      });
   };
   if (keepRecords) {
     document.addEventListener(
       'load',
       (event) => {
-        if (event.target instanceof HTMLImageElement) painted(event.target);
+        if (event.target instanceof HTMLImageElement) track(event.target);
       },
       { capture: true },
     );
@@ -221,7 +337,7 @@ export function installProbe(plan?: ProbePlan | null): void {
         for (const node of record.addedNodes) {
           if (!(node instanceof Element)) continue;
           const images = node instanceof HTMLImageElement ? [node] : node.querySelectorAll('img');
-          for (const img of images) if (img.complete && img.naturalWidth > 0) painted(img);
+          for (const img of images) if (decoded(img)) track(img);
         }
       }
     }).observe(document, { childList: true, subtree: true });
@@ -260,27 +376,6 @@ export function installProbe(plan?: ProbePlan | null): void {
     );
   });
 
-  const onScreen = (el: Element) => {
-    const r = el.getBoundingClientRect();
-    return (
-      r.width > 0 &&
-      r.height > 0 &&
-      r.bottom > 0 &&
-      r.right > 0 &&
-      r.top < innerHeight &&
-      r.left < innerWidth
-    );
-  };
-  /** The opacity the element is drawn with: its own times every ancestor's. */
-  const drawnOpacity = (el: Element) => {
-    if (getComputedStyle(el).visibility === 'hidden') return 0;
-    let opacity = 1;
-    for (let e: Element | null = el; e; e = e.parentElement) {
-      opacity *= Number(getComputedStyle(e).opacity);
-    }
-    return opacity;
-  };
-  const decoded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
   const pathOf = (img: HTMLImageElement) => {
     try {
       return decodeURIComponent(new URL(img.currentSrc || img.src, location.href).pathname);
@@ -319,8 +414,7 @@ export function installProbe(plan?: ProbePlan | null): void {
         for (const cell of cells) {
           const img = imageIn(cell);
           if (!img || !decoded(img)) return null;
-          // A rounding step short of 1 is still a finished fade.
-          if (spec.kind === 'shown' && drawnOpacity(img) < 0.999) return null;
+          if (spec.kind === 'shown' && !displayed(img)) return null;
           pictures.push(img);
         }
         return pictures;
@@ -338,7 +432,7 @@ export function installProbe(plan?: ProbePlan | null): void {
         for (const el of candidates) {
           const img = imageIn(el);
           if (!img || !decoded(img) || exclude?.test(img.currentSrc || img.src)) continue;
-          if (onScreen(img) && drawnOpacity(img) > 0) return [img];
+          if (displayed(img)) return [img];
         }
         return null;
       }

@@ -156,7 +156,7 @@ describe('figure budgets', () => {
   });
 
   it('fails a moment the app never reached, and says so', () => {
-    const rule = figureRules.find((r) => r.figure === 'tapHandled') as FigureRule;
+    const rule = figureRules.find((r) => r.figure === 'interactive') as FigureRule;
     const summaries = new Map([
       [rule.figure, summarise(figure(rule.figure, [Infinity, Infinity, 900]))],
     ]);

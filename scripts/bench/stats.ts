@@ -201,20 +201,20 @@ const MiB = 1024 * 1024;
 export const figureRules: readonly FigureRule[] = [
   {
     kind: 'ratio',
-    name: 'first tile painted (launch screen or app) ≤ 1.25 × one-picture floor',
+    name: 'first tile painted by the app ≤ 1.25 × one-picture floor',
     figure: 'firstTile',
     against: 'one-picture floor',
     limit: 1.25,
   },
   {
     kind: 'ratio',
-    name: 'all tiles painted ≤ 1.25 × four-tile floor',
+    name: 'all tiles on the first screen painted by the app ≤ 1.25 × four-tile floor',
     figure: 'allTiles',
     against: 'four-tile floor',
     limit: 1.25,
   },
+  { kind: 'max', name: 'interactive ≤ 1.8 s', figure: 'interactive', limit: 1800 },
   { kind: 'max', name: 'no tap lost', figure: 'tapsLost', limit: 0 },
-  { kind: 'max', name: 'first tap handled ≤ 1.5 s', figure: 'tapHandled', limit: 1500 },
   {
     kind: 'max',
     name: 'no start-up task over 200 ms',
@@ -223,15 +223,27 @@ export const figureRules: readonly FigureRule[] = [
   },
   {
     kind: 'max',
-    name: 'TBT until the first accepted tap ≤ 200 ms',
-    figure: 'blockingBeforeTap',
+    name: 'TBT until interactive ≤ 200 ms',
+    figure: 'blockingBeforeInteractive',
     limit: 200,
   },
   {
     kind: 'max',
-    name: 'JS before the first accepted tap ≤ 140 KiB (gzip)',
-    figure: 'jsBeforeTap',
-    limit: 140 * KiB,
+    name: 'JS before interactive ≤ 120 KiB (gzip)',
+    figure: 'jsBeforeInteractive',
+    limit: 120 * KiB,
+  },
+  {
+    kind: 'max',
+    name: 'CPU 6×, no network throttling: interactive ≤ 1.0 s',
+    figure: 'shellInteractive',
+    limit: 1000,
+  },
+  {
+    kind: 'max',
+    name: 'CPU 6×, no network throttling: no start-up task over 200 ms',
+    figure: 'shellLongestTask',
+    limit: 200,
   },
   {
     kind: 'ratio',

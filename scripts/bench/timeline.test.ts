@@ -3,7 +3,7 @@ import type { DocumentLog } from './probe';
 import {
   allPainted,
   bytesBy,
-  dashboardUp,
+  launchScreenPainted,
   longTasksUntil,
   paintTimes,
   picturePattern,
@@ -47,33 +47,39 @@ describe('picturePattern', () => {
 describe('paint times', () => {
   const first = picturePattern('a/t1.jpg');
   const second = picturePattern('a/t2.jpg');
+  const third = picturePattern('a/t3.jpg');
+  const url = (name: string) => `${origin}/app/thumbs/a/${name}.w1024.webp`;
   const log = doc({
     paints: [
-      { url: `${origin}/app/thumbs/a/t1.w1024.webp`, launch: true, time: 900 },
-      { url: `${origin}/app/thumbs/a/t1.w1024.webp`, launch: false, time: 2400 },
-      { url: `${origin}/app/thumbs/a/t2.w1024.webp`, launch: false, time: 3100 },
-      { url: `${origin}/app/thumbs/a/t2.w1024.webp`, launch: false, time: 2900 },
+      { url: url('t1'), where: 'launch', time: 900 },
+      { url: url('t2'), where: 'launch', time: 950 },
+      { url: url('t3'), where: 'launch', time: 980 },
+      { url: url('t1'), where: 'root', time: 2400 },
+      { url: url('t2'), where: 'root', time: 3100 },
+      { url: url('t2'), where: 'root', time: 2900 },
+      // Outside the app's root (a portal, a stray copy): never the app's.
+      { url: url('t3'), where: 'other', time: 1000 },
     ],
   });
 
-  it('tells the launch screen’s picture from the app’s own', () => {
-    expect(paintTimes(log, first)).toEqual({ launch: 900, own: 2400, first: 900 });
-    expect(paintTimes(log, second)).toEqual({ launch: Infinity, own: 2900, first: 2900 });
+  it('credits the app only with what it painted in its own tree', () => {
+    expect(paintTimes(log, first)).toEqual({ own: 2400, launch: 900 });
+    expect(paintTimes(log, second)).toEqual({ own: 2900, launch: 950 });
+    expect(paintTimes(log, third)).toEqual({ own: Infinity, launch: 980 });
   });
 
-  it('has all tiles painted when the last one first was, and never while one is missing', () => {
+  it('has all tiles painted when the app’s last one first was, and never while one is missing', () => {
     expect(allPainted(log, [first, second])).toBe(2900);
-    expect(allPainted(log, [first, second, picturePattern('a/t3.jpg')])).toBe(Infinity);
+    // The launch screen and a stray copy painted the third: not the app.
+    expect(allPainted(log, [first, second, third])).toBe(Infinity);
   });
 
-  it('has a dashboard behind a launch screen up only once the app painted its own first tile', () => {
-    const byLaunchScreen = doc({ paints: log.paints.filter((p) => p.launch || p.time > 2800) });
-    // Every tile painted, the first by the launch screen only.
-    expect(allPainted(byLaunchScreen, [first, second])).toBe(2900);
-    expect(dashboardUp(byLaunchScreen, [first, second], true)).toBe(false);
-    expect(dashboardUp(byLaunchScreen, [first, second], false)).toBe(true);
-    expect(dashboardUp(log, [first, second], true)).toBe(true);
-    expect(dashboardUp(log, [first, second, picturePattern('a/t3.jpg')], false)).toBe(false);
+  it('tells whether a launch screen painted anything, and works without one', () => {
+    const appOnly = doc({ paints: log.paints.filter((p) => p.where === 'root') });
+    expect(launchScreenPainted(log)).toBe(true);
+    expect(launchScreenPainted(appOnly)).toBe(false);
+    expect(paintTimes(appOnly, first)).toEqual({ own: 2400, launch: Infinity });
+    expect(allPainted(appOnly, [first, second])).toBe(2900);
   });
 });
 

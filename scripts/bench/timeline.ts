@@ -27,41 +27,35 @@ export const showsPicture = (url: string, pattern: string): boolean =>
   new RegExp(pattern).test(decodedPath(url));
 
 export interface PaintTimes {
-  /** Ms from the navigation, Infinity when it never came. */
-  readonly launch: number;
+  /** Ms from the navigation to the first paint in the page's own tree; Infinity: never. */
   readonly own: number;
-  /** Whichever came first. */
-  readonly first: number;
+  /** The same in its launch screen; Infinity: never, or the page has none. */
+  readonly launch: number;
 }
 
-/** When the picture matching `pattern` was first painted in `doc`, by the launch screen or not. */
+/** When the picture matching `pattern` was first painted in `doc`: by the page, and by its launch screen. */
 export function paintTimes(doc: DocumentLog, pattern: string): PaintTimes {
-  const earliest = (paints: readonly PaintRecord[]) =>
-    Math.min(Infinity, ...paints.filter((p) => showsPicture(p.url, pattern)).map((p) => p.time));
-  const launch = earliest(doc.paints.filter((p) => p.launch));
-  const own = earliest(doc.paints.filter((p) => !p.launch));
-  return { launch, own, first: Math.min(launch, own) };
-}
-
-/** When the last of the pictures was first painted (by either); Infinity if one never was. */
-export function allPainted(doc: DocumentLog, patterns: readonly string[]): number {
-  return Math.max(0, ...patterns.map((p) => paintTimes(doc, p).first));
+  const earliest = (where: PaintRecord['where']) =>
+    Math.min(
+      Infinity,
+      ...doc.paints
+        .filter((p) => p.where === where && showsPicture(p.url, pattern))
+        .map((p) => p.time),
+    );
+  return { own: earliest('root'), launch: earliest('launch') };
 }
 
 /**
- * Whether a dashboard left alone is up: every tile's picture painted and, behind a launch screen,
- * the app's own first tile too (the launch screen can paint every tile long before the app has
- * drawn anything, and the start-up's long tasks are counted until the page is up).
+ * When the last of the pictures was first painted in the page's own tree; Infinity while one
+ * never was (a launch screen's copy does not count).
  */
-export function dashboardUp(
-  doc: DocumentLog,
-  patterns: readonly string[],
-  launchScreen: boolean,
-): boolean {
-  const [first] = patterns;
-  if (allPainted(doc, patterns) === Infinity) return false;
-  return !launchScreen || first === undefined || paintTimes(doc, first).own < Infinity;
+export function allPainted(doc: DocumentLog, patterns: readonly string[]): number {
+  return Math.max(0, ...patterns.map((p) => paintTimes(doc, p).own));
 }
+
+/** Whether a launch screen painted any picture in `doc`. */
+export const launchScreenPainted = (doc: DocumentLog): boolean =>
+  doc.paints.some((p) => p.where === 'launch');
 
 export interface LongTaskSummary {
   readonly total: number;
@@ -105,15 +99,15 @@ export function bytesBy(docs: readonly DocumentLog[], kind: ResourceKind, moment
 export interface TapOutcome {
   /** Ms from the navigation to the accepted tap; Infinity when none was. */
   readonly accepted: number;
-  /** Taps made after the first tile was on screen and before the accepted one. */
+  /** Taps made after the first tile was painted and before the accepted one. */
   readonly lost: number;
   /** Every tap that reached the page before the accepted one. */
   readonly before: number;
 }
 
 /**
- * Which taps were lost: those that came while the tile was already on screen (by the launch
- * screen or the page) and yet did not open it.
+ * Which taps were lost: those that came while the page's own tile was already painted and
+ * before the tap it acted on.
  */
 export function tapOutcome(
   doc: DocumentLog,
