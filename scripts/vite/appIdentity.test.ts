@@ -57,8 +57,8 @@ describe("the first screen's faces", () => {
       'assets/fa-solid-900-GH78.woff2',
     ];
     expect(facePreloads(new Set(['lato 700 normal', 'roboto 300 italic']), files)).toBe(
-      '<link rel="preload" as="font" type="font/woff2" crossorigin href="./assets/lato-latin-700-normal-AB12.woff2">' +
-        '<link rel="preload" as="font" type="font/woff2" crossorigin href="./assets/roboto-latin-300-italic-EF56.woff2">',
+      '<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="./assets/lato-latin-700-normal-AB12.woff2">' +
+        '<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="./assets/roboto-latin-300-italic-EF56.woff2">',
     );
   });
 });

@@ -36,13 +36,20 @@ export function facesUsed(markup: string): Set<FaceKey> {
 
 /** The bundled font files of `faces` (as @fontsource names them), to preload with the page. */
 export function facePreloads(faces: ReadonlySet<FaceKey>, files: readonly string[]): string {
-  return files
-    .filter((file) => {
-      const name = /(?:^|\/)([a-z0-9-]+?)-latin-(\d+)-(normal|italic)-[^/]*\.woff2$/.exec(file);
-      return name ? faces.has(`${name[1]?.replace(/-/g, ' ')} ${name[2]} ${name[3]}`) : false;
-    })
-    .map((file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="./${file}">`)
-    .join('');
+  return (
+    files
+      .filter((file) => {
+        const name = /(?:^|\/)([a-z0-9-]+?)-latin-(\d+)-(normal|italic)-[^/]*\.woff2$/.exec(file);
+        return name ? faces.has(`${name[1]?.replace(/-/g, ' ')} ${name[2]} ${name[3]}`) : false;
+      })
+      // Low: at the default priority they share a slow line with the first tile's picture and
+      // hold it back by half a second, and come hardly sooner.
+      .map(
+        (file) =>
+          `<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="./${file}">`,
+      )
+      .join('')
+  );
 }
 
 /** The page with the first screen in its root and its styles in its head. */
@@ -92,8 +99,8 @@ export function prerenderPlugin(options: { configFile: string; data: AppConfigDa
       order: 'post',
       async handler(html, ctx) {
         const first = await (screen ??= render());
-        // The faces the first screen's text is set in come with the page, so the text is not
-        // drawn in a fallback face first and moved when they come.
+        // The faces the first screen's text is set in are asked for with the page, behind its
+        // pictures, rather than once the style sheet has been read.
         const fonts = facePreloads(
           facesUsed(first.head + first.html),
           Object.keys(ctx.bundle ?? {}).filter((file) => file.endsWith('.woff2')),
