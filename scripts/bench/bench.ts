@@ -67,7 +67,7 @@ const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const work = join(repo, '.cache/bench');
 const appDir = join(work, 'app');
 const compareDir = join(work, 'compare');
-const readmePath = join(repo, 'README.md');
+const recordPath = join(repo, 'docs/performance.md');
 
 const log = (message: string) => console.log(`[bench] ${message}`);
 
@@ -777,7 +777,7 @@ export async function main(argv: readonly string[]): Promise<number> {
     ...(errors.length > 0 ? ['', `Measurements that failed: ${errors.join('; ')}.`] : []),
   ].join('\n');
   const markdown = await format(report, {
-    ...((await resolveConfig(readmePath)) ?? {}),
+    ...((await resolveConfig(recordPath)) ?? {}),
     parser: 'markdown',
   });
 
@@ -819,14 +819,14 @@ export async function main(argv: readonly string[]): Promise<number> {
     )}\n`,
   );
   console.log(`written to ${stem}.md and .json (${durationS} s)`);
-  if (options.readme) {
-    const readme = await readFile(readmePath, 'utf8');
-    const updated = replaceLastRun(readme, markdown);
+  if (options.record) {
+    const record = await readFile(recordPath, 'utf8');
+    const updated = replaceLastRun(record, markdown);
     if (updated === null) {
-      console.error(`README.md has no "### Last run" heading: left as it is`);
+      console.error(`docs/performance.md has no "### Last run" heading: left as it is`);
     } else {
-      await writeFile(readmePath, updated);
-      console.log('README.md: "Last run" replaced');
+      await writeFile(recordPath, updated);
+      console.log('docs/performance.md: "Last run" replaced');
     }
   }
   const failed = budgets.some((b) => b.pass === false);
@@ -835,4 +835,4 @@ export async function main(argv: readonly string[]): Promise<number> {
 
 /** Heads the written Markdown: where it goes. */
 const lastRunSectionNote =
-  '<!-- The body of the README\'s "### Last run"; `npm run bench -- --readme` puts it there. -->';
+  '<!-- The body of docs/performance.md\'s "### Last run"; `npm run bench -- --record` puts it there. -->';

@@ -11,14 +11,14 @@ describe('parseOptions', () => {
         lighthouse: true,
         strict: false,
         build: true,
-        readme: false,
+        record: false,
       },
     },
     { argv: ['--quick'], expected: { runs: 1, memoryRounds: 2, lighthouse: false } },
     { argv: ['--quick', '--runs', '3'], expected: { runs: 3, lighthouse: false } },
     { argv: ['--runs=7', '--strict'], expected: { runs: 7, strict: true } },
     { argv: ['--no-build'], expected: { build: false } },
-    { argv: ['--readme', '--strict'], expected: { readme: true, strict: true } },
+    { argv: ['--record', '--strict'], expected: { record: true, strict: true } },
   ] as const;
   for (const c of cases) {
     it(`reads ${c.argv.join(' ') || 'no options'}`, () => {

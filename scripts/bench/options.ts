@@ -8,15 +8,15 @@ export interface BenchOptions {
   readonly strict: boolean;
   /** Reuse the builds of the previous run (development only: they may be stale). */
   readonly build: boolean;
-  /** Put the run's Markdown into the README's "Last run". */
-  readonly readme: boolean;
+  /** Put the run's Markdown into docs/performance.md's "Last run". */
+  readonly record: boolean;
 }
 
 export const usage = `npm run bench -- [options]
   --runs N       interleaved runs of every side (default 5)
   --quick        one run, two memory rounds, no Lighthouse (for development)
   --strict       exit with status 1 when a budget fails
-  --readme       write the run's table into the README's "Last run"
+  --record       write the run's report into docs/performance.md's "Last run"
   --no-build     reuse the builds in .cache/bench (they may be stale)
   --help         this text`;
 
@@ -27,7 +27,7 @@ export function parseOptions(argv: readonly string[]): BenchOptions | 'help' {
   let quick = false;
   let strict = false;
   let build = true;
-  let readme = false;
+  let record = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] as string;
     const [name, inline] = arg.startsWith('--') && arg.includes('=') ? arg.split('=', 2) : [arg];
@@ -44,8 +44,8 @@ export function parseOptions(argv: readonly string[]): BenchOptions | 'help' {
       case '--no-build':
         build = false;
         break;
-      case '--readme':
-        readme = true;
+      case '--record':
+        record = true;
         break;
       case '--runs': {
         const value = inline ?? argv[++i];
@@ -68,6 +68,6 @@ export function parseOptions(argv: readonly string[]): BenchOptions | 'help' {
     lighthouse: !quick,
     strict,
     build,
-    readme,
+    record,
   };
 }
