@@ -6,10 +6,8 @@ import static org.junit.Assert.assertTrue;
 
 import java.net.InetAddress;
 import java.net.UnknownHostException;
-import java.util.ArrayDeque;
 import java.util.ArrayList;
 import java.util.List;
-import java.util.Queue;
 import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.Executor;
 import java.util.concurrent.ExecutorService;
@@ -21,23 +19,6 @@ import java.util.concurrent.atomic.AtomicInteger;
 import org.junit.Test;
 
 public class TimedLookupTest {
-
-    /** Runs queued work only when the test says so. */
-    private static final class ManualExecutor implements Executor {
-
-        final Queue<Runnable> queue = new ArrayDeque<>();
-
-        @Override
-        public void execute(Runnable task) {
-            queue.add(task);
-        }
-
-        void runAll() {
-            while (!queue.isEmpty()) {
-                queue.remove().run();
-            }
-        }
-    }
 
     /** A deadline the test fires by hand; remembers whether it was cancelled. */
     private static final class ManualDeadline implements TimedLookup.Deadline {

@@ -4,35 +4,15 @@ import static org.junit.Assert.assertArrayEquals;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.fail;
 
-import java.util.ArrayDeque;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.HashMap;
 import java.util.List;
 import java.util.Map;
-import java.util.Queue;
-import java.util.concurrent.Executor;
 import java.util.concurrent.RejectedExecutionException;
 import org.junit.Test;
 
 public class WallpaperJobsTest {
-
-    /** Runs queued work only when the test says so, on the test's thread. */
-    private static final class ManualExecutor implements Executor {
-
-        final Queue<Runnable> queue = new ArrayDeque<>();
-
-        @Override
-        public void execute(Runnable task) {
-            queue.add(task);
-        }
-
-        void runAll() {
-            while (!queue.isEmpty()) {
-                queue.remove().run();
-            }
-        }
-    }
 
     /** SharedPreferences as a map. */
     private static final class MapValues implements KeyValueStore {
