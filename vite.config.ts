@@ -111,7 +111,7 @@ export default defineConfig({
             },
             {
               name: 'emotion',
-              test: /node_modules[\\/](@emotion|stylis|hoist-non-react-statics|@mui[\\/](system|utils|styled-engine|private-theming|types))[\\/]/,
+              test: /node_modules[\\/](@emotion|stylis|hoist-non-react-statics|@mui[\\/](system|styled-engine|private-theming|types))[\\/]/,
               priority: 2,
             },
           ],

@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
-import { build, type Rolldown } from 'vite';
+import { build, normalizePath, type Rolldown } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { AppConfigData, TextStyleData } from '../../src/config/AppConfigData.ts';
 import solvaria from '../../src/config/apps/solvaria/config.ts';
@@ -191,6 +191,36 @@ describe('fontsPlugin in a build', () => {
     const woff2 = output.map((o) => o.fileName).filter((f) => f.endsWith('.woff2'));
     expect(woff2.some((f) => /oswald-latin-700-normal/.test(f))).toBe(true);
     expect(css).not.toMatch(/googleapis|gstatic/);
+  });
+
+  it("gives the app's font lookup only the families it draws, which still resolve", async () => {
+    const lookup = join(work, 'entry', 'lookup.js');
+    const fonts = normalizePath(join(repo, 'src/config/fonts.ts'));
+    writeFileSync(
+      lookup,
+      `import { fontByName } from ${JSON.stringify(fonts)};\n` +
+        `export const check = (family) => fontByName(family, {}).fontFamily;\n`,
+    );
+    const built = await build({
+      configFile: false,
+      root: join(work, 'entry'),
+      logLevel: 'silent',
+      plugins: [fontsPlugin({ data: fontsFixture, root: repo })],
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: lookup, formats: ['es'], fileName: 'lookup' },
+      },
+    });
+    const { output } = (Array.isArray(built) ? built[0] : built) as Rolldown.RolldownOutput;
+    const code = output.map((o) => (o.type === 'chunk' ? o.code : '')).join('');
+    expect(code).toContain('"Oswald"');
+    expect(code).not.toContain('ABeeZee');
+    const { check } = (await import(
+      `data:text/javascript;base64,${Buffer.from(code).toString('base64')}`
+    )) as { check: (family: string) => string };
+    expect(['Lato', 'Oswald', 'Roboto'].map(check)).toEqual(['Lato', 'Oswald', 'Roboto']);
+    expect(() => check('ABeeZee')).toThrow("No font family by name 'ABeeZee' was found.");
   });
 
   it('fails the build on a font that is not installed', async () => {

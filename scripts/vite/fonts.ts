@@ -3,7 +3,12 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { normalizePath, type Plugin } from 'vite';
 import type { AppConfigData } from '../../src/config/AppConfigData.ts';
-import { fontFamilies, neededFaces, type FaceNeed } from '../../src/config/fonts.ts';
+import {
+  baseFontFamily,
+  fontFamilies,
+  neededFaces,
+  type FaceNeed,
+} from '../../src/config/fonts.ts';
 
 /** The module the app's entry imports: one stylesheet import per face the app draws. */
 export const appFontsModule = 'virtual:app-fonts';
@@ -156,6 +161,15 @@ export function planAppFonts(data: AppConfigData, root: string): FontPlan {
   return { stylesheets: [...stylesheets], notes: [...notes], faces: [...faces] };
 }
 
+const catalogueFile = 'src/config/fontCatalogue.json';
+const isCatalogue = (id: string): boolean => normalizePath(id).endsWith(`/${catalogueFile}`);
+
+/** The catalogue families the app draws text in: the configuration's and the base family. */
+export function appFamilies(data: AppConfigData): string[] {
+  const families = new Set([baseFontFamily, ...neededFaces(data).map((face) => face.family)]);
+  return [...families].filter((family) => fontFamilies.has(family)).sort();
+}
+
 /** The source of the virtual module: the stylesheets, imported for their side effect. */
 export function appFontsSource(plan: FontPlan): string {
   return plan.stylesheets.map((s) => `import ${JSON.stringify(normalizePath(s))};\n`).join('');
@@ -188,7 +202,12 @@ export function fontsPlugin(options: { data: AppConfigData; root: string }): Plu
     resolveId(id) {
       return id === appFontsModule ? resolvedId : undefined;
     },
-    load(id) {
+    load(id, loadOptions) {
+      if (building && !loadOptions.ssr && isCatalogue(id)) {
+        // Every family a configuration can hand the font lookup was checked against the whole
+        // catalogue when the build started; the app needs only those, not 964 names.
+        return JSON.stringify(appFamilies(options.data));
+      }
       if (id !== resolvedId) return undefined;
       plan ??= planAppFonts(options.data, options.root);
       return appFontsSource(plan);

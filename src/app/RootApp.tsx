@@ -1,11 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { muiTheme } from '../theme/muiTheme';
 import { AdmobBanner } from '../ads/AdmobBanner';
 import type { ActivityConfig, AppConfig } from '../config/types';
 import { BannerViewContext } from '../core/bannerSlot';
 import { RatePrompt } from '../engagement/RatePrompt';
-import { RateDialog } from '../engagement/RateDialog';
 import { exitApp, isNativePlatform, onSystemBack, platformName } from '../platform/shell';
 import { hideSplashScreen } from '../platform/splash';
 import { Wallpaper } from '../platform/wallpaper';
@@ -13,16 +12,30 @@ import { createNavigationObserver } from '../services/crashReporting';
 import { AppConfigContext, RouteObserverContext } from '../core/appContext';
 import { Navigator } from '../core/Navigator';
 import { reportError } from '../core/zone';
-import { afterNextPaint, firstScreenShown } from '../core/idle';
+import { afterNextPaint, firstScreenShown, whenPageSettled } from '../core/idle';
 import { readyForKeptTap } from '../core/taps';
 import { NavigatorView, RouteObserver, navigatorKey } from '../core/navigation';
 import { PendingWallpaperCubit } from '../viewer/pendingWallpaper';
-import { PendingWallpaperSnack } from '../viewer/PendingWallpaperSnack';
 import { buildRouteTable } from './routes';
 import { startTermsCheck } from './termsCheck';
-import { UpdateSnack } from './UpdateSnack';
+import { updateNotice } from './offline';
+import { useHolderState } from '../core/state';
+import { LoadBoundary, retryableLazy } from '../core/loadBoundary';
 
 const bannerView = (activity: ActivityConfig) => <AdmobBanner activity={activity} />;
+
+// What shows over the screens only now and then; none of it is on the first screen, so its code
+// loads the first time it is wanted.
+const rateDialog = retryableLazy(() =>
+  import('../engagement/RateDialog').then((m) => m.RateDialog),
+);
+const updateSnack = retryableLazy(() => import('./UpdateSnack').then((m) => m.UpdateSnack));
+const pendingWallpaperSnack = retryableLazy(() =>
+  import('../viewer/PendingWallpaperSnack').then((m) => m.PendingWallpaperSnack),
+);
+const RateDialog = rateDialog.Part;
+const UpdateSnack = updateSnack.Part;
+const PendingWallpaperSnack = pendingWallpaperSnack.Part;
 
 /** What the root keeps for the life of the process. */
 export interface RootState {
@@ -104,12 +117,54 @@ export function RootApp({ config, root }: { config: AppConfig; root: RootState }
           <ThemeProvider theme={muiTheme(config.theme)}>
             <CssBaseline />
             <NavigatorView navigator={navigator} />
-            <RateDialog />
-            <UpdateSnack />
-            <PendingWallpaperSnack holder={pendingWallpaper} />
+            <Overlays pendingWallpaper={pendingWallpaper} />
           </ThemeProvider>
         </BannerViewContext.Provider>
       </RouteObserverContext.Provider>
     </AppConfigContext.Provider>
   );
+}
+
+/**
+ * The rate dialog and the snack bars, each mounted from the first time it is to show and kept
+ * from then on, so that it can close as it should.
+ */
+function Overlays({ pendingWallpaper }: { pendingWallpaper: PendingWallpaperCubit }) {
+  const rate = useHolderState(RatePrompt.instance.dialog).kind === 'RateDialogShown';
+  const update = useHolderState(updateNotice).kind === 'UpdateWaiting';
+  const wallpaper = useHolderState(pendingWallpaper).kind;
+  const outcome = wallpaper === 'WallpaperDone' || wallpaper === 'WallpaperFailure';
+  // The rate dialog comes on its own, on some later frame: its code is fetched ahead.
+  useEffect(() => {
+    whenPageSettled(() => {
+      rateDialog.preload().catch(() => undefined);
+    });
+  }, []);
+  return (
+    <>
+      <Overlay shown={rate} retry={rateDialog.retry}>
+        <RateDialog />
+      </Overlay>
+      <Overlay shown={update} retry={updateSnack.retry}>
+        <UpdateSnack />
+      </Overlay>
+      <Overlay shown={outcome} retry={pendingWallpaperSnack.retry}>
+        <PendingWallpaperSnack holder={pendingWallpaper} />
+      </Overlay>
+    </>
+  );
+}
+
+function Overlay({
+  shown,
+  retry,
+  children,
+}: {
+  shown: boolean;
+  retry: () => void;
+  children: ReactNode;
+}) {
+  const [wanted, setWanted] = useState(shown);
+  if (shown && !wanted) setWanted(true);
+  return wanted || shown ? <LoadBoundary onRetry={retry}>{children}</LoadBoundary> : null;
 }

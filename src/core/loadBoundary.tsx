@@ -18,6 +18,8 @@ export interface RetryablePart<P extends object> {
   readonly Part: ComponentType<P>;
   /** Makes the next render import again (does nothing once the code is in). */
   readonly retry: () => void;
+  /** Fetches the code ahead of a render; rejects when it cannot be loaded. */
+  readonly preload: () => Promise<void>;
 }
 
 export function retryableLazy<P extends object>(
@@ -40,6 +42,10 @@ export function retryableLazy<P extends object>(
     retry: () => {
       if (!loaded) current = make();
     },
+    preload: () =>
+      load().then((component) => {
+        loaded = component;
+      }),
   };
 }
 

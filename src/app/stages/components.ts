@@ -4,13 +4,9 @@
 export {
   AppBar,
   Box,
-  Button,
   ButtonBase,
   CssBaseline,
-  Dialog,
   IconButton,
-  Snackbar,
-  SwipeableDrawer,
   ThemeProvider,
   Toolbar,
   Typography,

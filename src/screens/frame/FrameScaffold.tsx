@@ -1,5 +1,5 @@
 import { startTransition, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Box, SwipeableDrawer, ThemeProvider } from '@mui/material';
+import { Box, ThemeProvider } from '@mui/material';
 import { useAppConfig } from '../../core/appContext';
 import { whenPageSettled } from '../../core/idle';
 import { useHolderState, ValueCubit } from '../../core/state';
@@ -16,9 +16,9 @@ import { DrawerControlContext, type DrawerControl } from './drawerControl';
 // The drawer's content is wanted only once the first screen is up (below), so its code waits too.
 const drawerContent = retryableLazy(() => import('./AppDrawer').then((m) => m.AppDrawer));
 const AppDrawer = drawerContent.Part;
-
-/** Width of the strip at the start edge where a swipe pulls the drawer out. */
-const edgeSwipeWidth = 20;
+// The closed drawer is never on the first screen: its code waits for the screen to be up.
+const frameDrawer = retryableLazy(() => import('./FrameDrawer').then((m) => m.FrameDrawer));
+const FrameDrawer = frameDrawer.Part;
 
 /** The screen theme: the activity's own, else the app's. */
 export function screenTheme(activity: ActivityConfig, config: AppConfig): ThemeSpec {
@@ -80,12 +80,20 @@ function WithDrawer({ children }: { children: ReactNode }) {
   // A holder, not frame state: bringing the content in is no new build of the frame.
   const [contentWanted] = useState(() => new ValueCubit(false));
   useEffect(() => whenPageSettled(() => contentWanted.emit(true)), [contentWanted]);
-  // The closed drawer itself (its modal, slide and edge strip) comes in a commit of its own just
-  // after the screen's first: one commit of both is a long task on a slow phone.
+  // The closed drawer itself (its modal, slide and edge strip) comes once the first screen is
+  // up, in a commit of its own; opening it brings it at once. A closed drawer whose code could
+  // not be loaded shows nothing: opening it tries again, with the message if that fails too.
   const [drawerMounted, setDrawerMounted] = useState(false);
-  useEffect(() => {
-    startTransition(() => setDrawerMounted(true));
-  }, []);
+  useEffect(
+    () =>
+      whenPageSettled(() => {
+        frameDrawer.preload().then(
+          () => startTransition(() => setDrawerMounted(true)),
+          () => undefined,
+        );
+      }),
+    [],
+  );
   // Leaving for another page shuts the drawer at once: a covered page runs no transitions, so a
   // slide would still be playing when the user comes back.
   const [instant, setInstant] = useState(false);
@@ -115,26 +123,20 @@ function WithDrawer({ children }: { children: ReactNode }) {
     <DrawerControlContext.Provider value={control}>
       <FrameBody>{children}</FrameBody>
       {(drawerMounted || isOpen) && (
-        <SwipeableDrawer
-          anchor="left"
-          open={isOpen}
-          onOpen={open}
-          onClose={() => setOpen(false)}
-          // Only the page on top listens for edge swipes; covered pages keep their drawer shut.
-          disableSwipeToOpen={!isTop}
-          swipeAreaWidth={edgeSwipeWidth}
-          transitionDuration={instant ? 0 : undefined}
-          // Inside the page's own layer, so a page pushed on top covers it.
-          disablePortal
-          slotProps={{
-            paper: { sx: { width: 304, maxWidth: 'calc(100% - 56px)' } },
-            swipeArea: { onTouchStart: () => contentWanted.emit(true) },
-          }}
-        >
-          <DrawerContent wanted={contentWanted} open={isOpen}>
-            {drawerBody}
-          </DrawerContent>
-        </SwipeableDrawer>
+        <LoadBoundary onRetry={frameDrawer.retry}>
+          <FrameDrawer
+            open={isOpen}
+            onOpen={open}
+            onClose={() => setOpen(false)}
+            swipeToOpen={isTop}
+            instant={instant}
+            onSwipeStart={() => contentWanted.emit(true)}
+          >
+            <DrawerContent wanted={contentWanted} open={isOpen}>
+              {drawerBody}
+            </DrawerContent>
+          </FrameDrawer>
+        </LoadBoundary>
       )}
     </DrawerControlContext.Provider>
   );

@@ -1,27 +1,11 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type MouseEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LoadBoundary, retryableLazy } from '../../core/loadBoundary';
-import {
-  Box,
-  IconButton,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemText,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { Box, IconButton, useTheme } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
-import { useBackHandler, useNavigator } from '../../core/navigation';
-import { openThroughGate } from '../../core/NavigationGate';
+import { useBackHandler } from '../../core/navigation';
 import { useHolderState } from '../../core/state';
 import type { ActivityConfig } from '../../config/types';
+import type { SearchResultsVariant } from './SearchResults';
 import { argbToCss } from '../../theme/argbToCss';
 import {
   closeSearch,
@@ -37,9 +21,13 @@ import {
 const loadField = () => import('./SearchField');
 const searchField = retryableLazy(() => loadField().then((m) => m.SearchField));
 const SearchField = searchField.Part;
+// The results list, from the first search on.
+const searchResults = retryableLazy(() => import('./SearchResults').then((m) => m.SearchResults));
+const SearchResults = searchResults.Part;
 
 export function preloadSearchField(): void {
   void loadField();
+  searchResults.preload().catch(() => undefined);
 }
 
 const revealMs = 400;
@@ -150,7 +138,7 @@ export function DashboardSearchResultsSwitcher({ children }: { children: ReactNo
   return <Switcher variant="dashboard">{children}</Switcher>;
 }
 
-type Variant = 'frame' | 'dashboard';
+type Variant = SearchResultsVariant;
 
 function Switcher({ variant, children }: { variant: Variant; children: ReactNode }) {
   const holder = useOptionalSearchResultsHolder();
@@ -176,6 +164,8 @@ function CrossFade({
   // The fading-out results keep the last list instead of flashing "No matches found".
   const [rows, setRows] = useState<readonly ActivityConfig[]>([]);
   if (state.kind === 'SearchResults' && state.activities !== rows) setRows(state.activities);
+  const [searched, setSearched] = useState(showResults);
+  if (showResults && !searched) setSearched(true);
   const layer =
     variant === 'frame'
       ? { gridArea: '1 / 1', minWidth: 0, minHeight: 0 }
@@ -201,7 +191,11 @@ function CrossFade({
         {children}
       </Layer>
       <Layer shown={showResults} sx={layer} className="search-results">
-        <ResultsView rows={rows} variant={variant} />
+        {searched && (
+          <LoadBoundary onRetry={searchResults.retry}>
+            <SearchResults rows={rows} variant={variant} />
+          </LoadBoundary>
+        )}
       </Layer>
     </Box>
   );
@@ -233,62 +227,6 @@ function Layer({
       }}
     >
       {children}
-    </Box>
-  );
-}
-
-// Taps outside the rows hide the keyboard, as on the platform's search screens.
-function dropFocus(event: MouseEvent) {
-  if (event.target instanceof Element && event.target.closest('.search-result-row')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
-function ResultsView({ rows, variant }: { rows: readonly ActivityConfig[]; variant: Variant }) {
-  const navigator = useNavigator();
-  const open = (activity: ActivityConfig) =>
-    openThroughGate(
-      activity,
-      navigator.fromTop(() => navigator.pushNamed(activity.route)),
-    );
-  return (
-    <Box
-      onClick={dropFocus}
-      sx={{ position: 'relative', height: '100%', bgcolor: 'transparent' }}
-      data-testid="search-results-area"
-    >
-      {rows.length === 0 ? (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Typography variant="subtitle2" component="p">
-            No matches found
-          </Typography>
-        </Box>
-      ) : (
-        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-          <List sx={{ py: '8px' }} aria-label="Search results">
-            {rows.map((activity) => (
-              // A list holds list items only: the row's button sits inside one.
-              <ListItem key={activity.route} disablePadding>
-                <ListItemButton
-                  className="search-result-row"
-                  onClick={() => open(activity)}
-                  sx={variant === 'dashboard' ? { height: 48, flex: 'none' } : undefined}
-                >
-                  <ListItemText primary={activity.title} />
-                </ListItemButton>
-              </ListItem>
-            ))}
-          </List>
-        </Box>
-      )}
     </Box>
   );
 }
