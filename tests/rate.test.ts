@@ -27,6 +27,7 @@ async function launch({ now, stored = {}, config, unreadable = [] }: LaunchOptio
   return openApp({
     config,
     before: async (context, page) => {
+      watchDialogCode(page);
       await page.clock.setFixedTime(now);
       await context.addInitScript(
         ({ entries, unreadable }) => {
@@ -81,6 +82,21 @@ const drawn = (page: Page) =>
 const dialogs = (page: Page) => page.getByRole('dialog');
 const prompt = (page: Page) => page.getByRole('dialog', { name: 'Rate app' });
 
+/** Pages whose current document has fetched the dialog's code (fetched once it has settled). */
+const dialogCodeFetched = new WeakSet<Page>();
+
+function watchDialogCode(page: Page): void {
+  // A new document (not a page the app pushes); the code comes after it has loaded.
+  page.on('domcontentloaded', () => dialogCodeFetched.delete(page));
+  page.on('requestfinished', (request) => {
+    if (/\/RateDialog-[^/]*\.js$/.test(request.url())) dialogCodeFetched.add(page);
+  });
+}
+
+/** Waits until the dialog's code is in: a due prompt then shows at once. */
+const dialogCodeIn = (page: Page) =>
+  expect.poll(() => dialogCodeFetched.has(page), { timeout: 10_000 }).toBe(true);
+
 async function openAbout(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'About' }).click();
   await page.locator('.nav-page[data-route="/about"][data-top="true"]').waitFor();
@@ -93,8 +109,12 @@ async function goBack(page: Page, pages: number): Promise<void> {
   await drawn(page);
 }
 
-/** Builds frames: back to the dashboard when covered, then About is opened and left. */
+/**
+ * Builds frames once the dialog's code is in (so a due prompt would show): back to the dashboard
+ * when covered, then About is opened and left.
+ */
 async function buildFrames(page: Page): Promise<void> {
+  await dialogCodeIn(page);
   const covered = (await page.locator('.nav-page').count()) - 1;
   if (covered > 0) await goBack(page, 1);
   await openAbout(page);
@@ -110,12 +130,19 @@ async function reloadAt(page: Page, now: number): Promise<void> {
 /**
  * Brings up the prompt of a due installation once it has counted launch `launches`: the first
  * frame shows it when it was built after the controller became ready (a reload, with the store
- * code cached), else the next frame does.
+ * code cached), else the next frame does. The dialog's code may still be coming: it is given a
+ * moment before a frame is built.
  */
 async function showDuePrompt(page: Page, launches: number): Promise<void> {
   await waitForLaunchCount(page, launches);
   await drawn(page);
-  if ((await dialogs(page).count()) === 0) await openAbout(page);
+  const shown = await prompt(page)
+    .waitFor({ state: 'visible', timeout: 1500 })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!shown) await openAbout(page);
   await prompt(page).waitFor({ state: 'visible' });
   expect(await dialogs(page).count()).toBe(1);
 }
@@ -164,11 +191,15 @@ describe('rate prompt: when it shows', () => {
         now: t0,
         stored: { minimumDate: String(t0 + offset), launches: '1' },
       });
-      await waitForLaunchCount(page, 2);
-      // The first frame may already have come after the controller was ready; else the next.
-      await drawn(page);
-      if ((await dialogs(page).count()) === 0) await openAbout(page);
-      expect(await prompt(page).count()).toBe(shows ? 1 : 0);
+      if (shows) {
+        await showDuePrompt(page, 2);
+      } else {
+        await waitForLaunchCount(page, 2);
+        await dialogCodeIn(page);
+        await drawn(page);
+        if ((await dialogs(page).count()) === 0) await openAbout(page);
+        expect(await prompt(page).count()).toBe(0);
+      }
       await context.close();
     });
   }

@@ -170,6 +170,8 @@ describe('navigation drawer', () => {
 
   it('opens by a swipe from the left edge', () =>
     withApp(async (page, context) => {
+      // The closed drawer's edge strip comes just after the first screen, with its code.
+      await page.locator('.PrivateSwipeArea-root').waitFor({ state: 'attached' });
       await edgeSwipe(page, context, 260);
       await drawerPanel(page).waitFor();
       const box = () => page.locator('.app-drawer').boundingBox();

@@ -93,6 +93,26 @@ describe('the tap kept before the app runs', () => {
     expect(reached).toEqual(['tile', 'menu']);
   });
 
+  it('keeps every press from the page until released, and its default actions happen', () => {
+    const { reached } = page();
+    const tile = document.getElementById('tile');
+    const heard: string[] = [];
+    const kinds = ['pointerdown', 'pointerup', 'mousedown', 'touchstart', 'dblclick', 'keydown'];
+    for (const kind of kinds) tile?.addEventListener(kind, () => heard.push(kind));
+    const press = () =>
+      kinds.map((kind) => {
+        const event = new Event(kind, { bubbles: true, cancelable: true });
+        tile?.dispatchEvent(event);
+        return event.defaultPrevented;
+      });
+    expect(press()).toEqual(kinds.map(() => false));
+    expect(heard).toEqual([]);
+    releaseKeptTap();
+    press();
+    expect(heard).toEqual(kinds);
+    expect(reached).toEqual([]);
+  });
+
   it('performs nothing when dropped, and lets later taps through', () => {
     const { reached, click } = page();
     click('tile');

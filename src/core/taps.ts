@@ -70,10 +70,18 @@ export function setTapTimesForTest(times: {
 // keeps the first tap's control and swallows every click until the app takes over; the app
 // then performs that one tap through its own handlers, once the navigation gate has its
 // interceptors, so the first tap takes the normal path. A burst of taps is one tap, as a tap
-// that is still under way when a page appears is none.
+// that is still under way when a page appears is none. The other events React answers on a tree
+// it is still hydrating by hydrating the rest at once, in one long task (presses, key strokes,
+// double clicks: its "discrete" events), are kept from the app too; their default actions (focus,
+// scrolling) still happen.
 export const keptTapScript =
-  '(()=>{const k=window.__keptTap={element:null,released:false};' +
-  'document.addEventListener("click",(e)=>{if(k.released)return;' +
+  '(()=>{const k=window.__keptTap={element:null,released:false};const d=document;' +
+  'const s=(e)=>{if(!k.released)e.stopImmediatePropagation();};' +
+  '"mousedown mouseup touchcancel touchend touchstart auxclick dblclick pointercancel pointerdown ' +
+  'pointerup dragend dragstart drop compositionend compositionstart keydown keypress keyup input ' +
+  'textInput copy cut paste change contextmenu reset".split(" ").forEach((n)=>' +
+  'd.addEventListener(n,s,true));' +
+  'd.addEventListener("click",(e)=>{if(k.released)return;' +
   'e.preventDefault();e.stopImmediatePropagation();' +
   'const t=e.target instanceof Element?e.target.closest("a,button,[role=button],label"):null;' +
   'if(t&&!k.element)k.element=t;},true);})();';
