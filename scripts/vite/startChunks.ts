@@ -92,8 +92,13 @@ export function startChunksPlugin(): Plugin {
         for (const chunk of chunks) {
           if (!files.has(chunk.fileName)) continue;
           chunk.code = compileHint + chunk.code;
-          // One line more at the top of the file.
+          // One line more at the top of the file, in the map and in its file when there is one.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            mapFile.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+          }
         }
       },
     },
