@@ -13,7 +13,7 @@ import { AppConfigContext, RouteObserverContext } from '../core/appContext';
 import { Navigator } from '../core/Navigator';
 import { reportError } from '../core/zone';
 import { afterNextPaint, firstScreenShown, whenPageSettled } from '../core/idle';
-import { readyForKeptTap } from '../core/taps';
+import { keptTapOutcome, readyForKeptTap } from '../core/taps';
 import { NavigatorView, RouteObserver, navigatorKey } from '../core/navigation';
 import { PendingWallpaperCubit } from '../viewer/pendingWallpaper';
 import { buildRouteTable } from './routes';
@@ -90,11 +90,13 @@ export function RootApp({ config, root }: { config: AppConfig; root: RootState }
     document.documentElement.lang = 'en-US';
   }, [config.title]);
 
+  // The screen a tap kept on the prerendered page opens is the first one the user waits for:
+  // work that waits for the first screen waits for that one too.
   useEffect(
     () =>
       afterNextPaint(() => {
-        firstScreenShown();
         hideSplashScreen();
+        void keptTapOutcome().then(firstScreenShown);
       }),
     [],
   );

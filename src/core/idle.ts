@@ -1,8 +1,9 @@
 // Note: the first screen. Work that waits for the page to settle (the crash reporter's SDK, the
 // drawer's content, the other screens' code, the service worker) also waits for the app's first
-// screen once the app has said one is coming. On a slow phone the load event and an idle moment
-// both come while that screen is still being built, and the work would compete with it. The wait
-// is capped, so that a first screen that never comes (a crash in it) still gets crash reporting.
+// screen once the app has said one is coming (the screen that a tap kept on the prerendered page
+// opens, when there was one). On a slow phone the load event and an idle moment both come while
+// that screen is still being built, and the work would compete with it. The wait is capped, so
+// that a first screen that never comes (a crash in it) still gets crash reporting.
 
 /** Longest wait for the first screen before settled work runs anyway. */
 export const firstScreenMaxWaitMs = 10_000;

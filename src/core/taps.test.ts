@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   dropKeptTap,
   keptTapScript,
@@ -127,5 +127,72 @@ describe('the tap kept before the app runs', () => {
       releaseKeptTap();
       dropKeptTap();
     }).not.toThrow();
+  });
+});
+
+describe('what the kept tap opened', () => {
+  // Each case with the module fresh: the outcome is settled once per page.
+  const fresh = async () => {
+    vi.resetModules();
+    return import('./taps');
+  };
+  const settled = (promise: Promise<void>) =>
+    Promise.race([promise.then(() => true), new Promise((r) => setTimeout(() => r(false), 0))]);
+
+  afterEach(() => {
+    delete (window as { __keptTap?: unknown }).__keptTap;
+    document.body.innerHTML = '';
+  });
+
+  it('is the page that comes up after the tap was performed, not the first screen', async () => {
+    const taps = await fresh();
+    document.body.innerHTML = '<button id="tile">Tile</button>';
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call
+    new Function(taps.keptTapScript)();
+    expect(taps.tapIsKept()).toBe(false);
+    document.getElementById('tile')?.click();
+    expect(taps.tapIsKept()).toBe(true);
+    const outcome = taps.keptTapOutcome();
+    taps.readyForKeptTap('screen');
+    taps.readyForKeptTap('app');
+    expect(taps.tapIsKept()).toBe(false);
+    expect(await settled(outcome)).toBe(false);
+    taps.readyForKeptTap('screen');
+    expect(await settled(outcome)).toBe(true);
+  });
+
+  it('is settled at release when no tap was kept, and at once without the script', async () => {
+    let taps = await fresh();
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call
+    new Function(taps.keptTapScript)();
+    const outcome = taps.keptTapOutcome();
+    expect(await settled(outcome)).toBe(false);
+    taps.readyForKeptTap('screen');
+    taps.readyForKeptTap('app');
+    expect(await settled(outcome)).toBe(true);
+
+    delete (window as { __keptTap?: unknown }).__keptTap;
+    taps = await fresh();
+    expect(await settled(taps.keptTapOutcome())).toBe(true);
+  });
+
+  it('gives up waiting for a tap that opened no page', async () => {
+    vi.useFakeTimers();
+    try {
+      const taps = await fresh();
+      document.body.innerHTML = '<button id="menu">Menu</button>';
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call
+      new Function(taps.keptTapScript)();
+      document.getElementById('menu')?.click();
+      let done = false;
+      void taps.keptTapOutcome().then(() => (done = true));
+      taps.releaseKeptTap();
+      await vi.advanceTimersByTimeAsync(taps.keptTapOutcomeMaxWaitMs - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -96,11 +96,42 @@ const keptTap = (): KeptTap | undefined => (window as { __keptTap?: KeptTap })._
 /** What must be live before the kept tap is performed: the app's root, and its first screen. */
 const awaiting = new Set<'app' | 'screen'>(['app', 'screen']);
 
+/** A tap on the prerendered screen is waiting for the app to perform it. */
+export function tapIsKept(): boolean {
+  const kept = keptTap();
+  return Boolean(kept && !kept.released && kept.element);
+}
+
+/** Longest wait for what a performed tap opens (a tap on the drawer's button opens no page). */
+export const keptTapOutcomeMaxWaitMs = 3000;
+
+let settleOutcome: () => void = () => undefined;
+const outcome = new Promise<void>((resolve) => {
+  settleOutcome = resolve;
+});
+/** A tap was performed; the next page whose content comes up is what it opened. */
+let awaitingOpened = false;
+
 /**
- * Says that a part is live: the root once the navigation gate and the history are set up, the
- * screen once its content has been hydrated. The kept tap is performed once both are.
+ * Resolves once the kept tap has had its effect: when the page it opened has its content up,
+ * at once when there was no tap to perform, or after `keptTapOutcomeMaxWaitMs`. What the user
+ * tapped for is the first screen they wait for.
+ */
+export function keptTapOutcome(): Promise<void> {
+  if (!keptTap()) settleOutcome();
+  return outcome;
+}
+
+/**
+ * Says that a part is live: the root once the navigation gate and the history are set up, a
+ * screen once its content has been hydrated or rendered. The kept tap is performed once both
+ * are; a screen that comes up after that is what the tap opened.
  */
 export function readyForKeptTap(part: 'app' | 'screen'): void {
+  if (part === 'screen' && awaitingOpened) {
+    awaitingOpened = false;
+    settleOutcome();
+  }
   awaiting.delete(part);
   if (awaiting.size === 0) releaseKeptTap();
 }
@@ -112,8 +143,14 @@ export function releaseKeptTap(): void {
   kept.released = true;
   const element = kept.element;
   kept.element = null;
-  // A click from code: one tap, never the second of a double tap.
-  if (element instanceof HTMLElement && element.isConnected) element.click();
+  if (element instanceof HTMLElement && element.isConnected) {
+    awaitingOpened = true;
+    window.setTimeout(settleOutcome, keptTapOutcomeMaxWaitMs);
+    // A click from code: one tap, never the second of a double tap.
+    element.click();
+  } else {
+    settleOutcome();
+  }
 }
 
 /** Ends the keeping of taps and forgets the kept one: the app will not come to perform it. */
@@ -122,4 +159,5 @@ export function dropKeptTap(): void {
   if (!kept) return;
   kept.released = true;
   kept.element = null;
+  settleOutcome();
 }

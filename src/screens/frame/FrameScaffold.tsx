@@ -16,7 +16,7 @@ import { DrawerControlContext, type DrawerControl } from './drawerControl';
 // The drawer's content is wanted only once the first screen is up (below), so its code waits too.
 const drawerContent = retryableLazy(() => import('./AppDrawer').then((m) => m.AppDrawer));
 const AppDrawer = drawerContent.Part;
-// The closed drawer is never on the first screen: its code comes after the screen.
+// The closed drawer is never on the first screen: its code waits for the screen to be up.
 const frameDrawer = retryableLazy(() => import('./FrameDrawer').then((m) => m.FrameDrawer));
 const FrameDrawer = frameDrawer.Part;
 
@@ -81,16 +81,20 @@ function WithDrawer({ children }: { children: ReactNode }) {
   const [contentWanted] = useState(() => new ValueCubit(false));
   useEffect(() => whenPageSettled(() => contentWanted.emit(true)), [contentWanted]);
   // The closed drawer itself (its modal, slide and edge strip) is not part of the first screen:
-  // its code is fetched once the screen has been committed, and the drawer comes in a commit of
-  // its own when it is in; opening it brings it at once. A closed drawer whose code could not be
-  // loaded shows nothing: opening it tries again, with the message if that fails too.
+  // its code comes once the page has settled, and the drawer in a commit of its own when it is
+  // in; opening it brings it at once. A closed drawer whose code could not be loaded shows
+  // nothing: opening it tries again, with the message if that fails too.
   const [drawerMounted, setDrawerMounted] = useState(false);
-  useEffect(() => {
-    frameDrawer.preload().then(
-      () => startTransition(() => setDrawerMounted(true)),
-      () => undefined,
-    );
-  }, []);
+  useEffect(
+    () =>
+      whenPageSettled(() => {
+        frameDrawer.preload().then(
+          () => startTransition(() => setDrawerMounted(true)),
+          () => undefined,
+        );
+      }),
+    [],
+  );
   // Leaving for another page shuts the drawer at once: a covered page runs no transitions, so a
   // slide would still be playing when the user comes back.
   const [instant, setInstant] = useState(false);
