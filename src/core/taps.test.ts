@@ -53,6 +53,9 @@ describe('tapPredates', () => {
   }
 });
 
+/** The task after this one: a kept tap is performed in a task of its own. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('the tap kept before the app runs', () => {
   /** The prerendered page: two controls, each counting the clicks that reach it. */
   function page() {
@@ -79,7 +82,7 @@ describe('the tap kept before the app runs', () => {
     document.body.innerHTML = '';
   });
 
-  it('keeps the first tap of a burst and performs it once, through the control, when released', () => {
+  it('keeps the first tap of a burst and performs it once, through the control, when released', async () => {
     const { reached, click } = page();
     click('text');
     click('tile', true);
@@ -87,13 +90,17 @@ describe('the tap kept before the app runs', () => {
     click('tile');
     expect(reached).toEqual([]);
     releaseKeptTap();
+    // Still kept until it is performed.
+    click('menu');
+    expect(reached).toEqual([]);
+    await nextTask();
     expect(reached).toEqual(['tile']);
     releaseKeptTap();
     click('menu');
     expect(reached).toEqual(['tile', 'menu']);
   });
 
-  it('keeps every press from the page until released, and its default actions happen', () => {
+  it('keeps every press from the page until released, and its default actions happen', async () => {
     const { reached } = page();
     const tile = document.getElementById('tile');
     const heard: string[] = [];
@@ -108,16 +115,18 @@ describe('the tap kept before the app runs', () => {
     expect(press()).toEqual(kinds.map(() => false));
     expect(heard).toEqual([]);
     releaseKeptTap();
+    await nextTask();
     press();
     expect(heard).toEqual(kinds);
     expect(reached).toEqual([]);
   });
 
-  it('performs nothing when dropped, and lets later taps through', () => {
+  it('performs nothing when dropped, and lets later taps through', async () => {
     const { reached, click } = page();
     click('tile');
-    dropKeptTap();
     releaseKeptTap();
+    dropKeptTap();
+    await nextTask();
     click('menu');
     expect(reached).toEqual(['menu']);
   });
@@ -155,6 +164,7 @@ describe('what the kept tap opened', () => {
     const outcome = taps.keptTapOutcome();
     taps.readyForKeptTap('screen');
     taps.readyForKeptTap('app');
+    await nextTask();
     expect(taps.tapIsKept()).toBe(false);
     expect(await settled(outcome)).toBe(false);
     taps.readyForKeptTap('screen');
@@ -169,6 +179,7 @@ describe('what the kept tap opened', () => {
     expect(await settled(outcome)).toBe(false);
     taps.readyForKeptTap('screen');
     taps.readyForKeptTap('app');
+    await nextTask();
     expect(await settled(outcome)).toBe(true);
 
     delete (window as { __keptTap?: unknown }).__keptTap;
@@ -187,6 +198,7 @@ describe('what the kept tap opened', () => {
       let done = false;
       void taps.keptTapOutcome().then(() => (done = true));
       taps.releaseKeptTap();
+      await vi.advanceTimersByTimeAsync(0);
       await vi.advanceTimersByTimeAsync(taps.keptTapOutcomeMaxWaitMs - 1);
       expect(done).toBe(false);
       await vi.advanceTimersByTimeAsync(1);

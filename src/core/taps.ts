@@ -136,21 +136,32 @@ export function readyForKeptTap(part: 'app' | 'screen'): void {
   if (awaiting.size === 0) releaseKeptTap();
 }
 
-/** Ends the keeping of taps and performs the kept one, if its control is still in the page. */
+let releasing = false;
+
+/**
+ * Ends the keeping of taps and performs the kept one, if its control is still in the page, in a
+ * task of its own: performed in the effect that releases it, the screen it opens would be
+ * rendered in one long task with the commit before it. Taps are kept until then.
+ */
 export function releaseKeptTap(): void {
   const kept = keptTap();
-  if (!kept || kept.released) return;
-  kept.released = true;
-  const element = kept.element;
-  kept.element = null;
-  if (element instanceof HTMLElement && element.isConnected) {
-    awaitingOpened = true;
-    window.setTimeout(settleOutcome, keptTapOutcomeMaxWaitMs);
-    // A click from code: one tap, never the second of a double tap.
-    element.click();
-  } else {
-    settleOutcome();
-  }
+  if (!kept || kept.released || releasing) return;
+  releasing = true;
+  window.setTimeout(() => {
+    releasing = false;
+    if (kept.released) return;
+    kept.released = true;
+    const element = kept.element;
+    kept.element = null;
+    if (element instanceof HTMLElement && element.isConnected) {
+      awaitingOpened = true;
+      window.setTimeout(settleOutcome, keptTapOutcomeMaxWaitMs);
+      // A click from code: one tap, never the second of a double tap.
+      element.click();
+    } else {
+      settleOutcome();
+    }
+  }, 0);
 }
 
 /** Ends the keeping of taps and forgets the kept one: the app will not come to perform it. */

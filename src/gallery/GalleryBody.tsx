@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   Box,
   Button,
@@ -200,6 +200,9 @@ function GalleryGrid({
     settledTiles.current += 1;
     if (settledTiles.current === Math.min(aboveFold, pictures.length)) preloadViewer();
   };
+  // The first screen of cells comes with the page; the rest in a render of their own that
+  // yields to input: all at once, opening a long gallery is a long task on a slow phone.
+  const drawn = useDeferredValue(pictures.length, Math.min(aboveFold, pictures.length));
   return (
     <Box
       data-gallery-grid=""
@@ -209,7 +212,7 @@ function GalleryGrid({
         gap: `${galleryGap}px`,
       }}
     >
-      {pictures.map((photo, index) => (
+      {pictures.slice(0, drawn).map((photo, index) => (
         <GalleryTile
           key={`${index}:${photo.image.kind === 'asset' ? photo.image.path : photo.image.url}`}
           pictures={pictures}
