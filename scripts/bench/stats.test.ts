@@ -379,7 +379,7 @@ describe('replaceLastRun', () => {
     expect(replaceLastRun(withSibling, 'new')).toContain('### Older runs\n\nkept too');
   });
 
-  it('leaves a README without the heading alone', () => {
+  it('leaves a page without the heading alone', () => {
     expect(replaceLastRun('# Title\n\ntext\n', 'new')).toBeNull();
   });
 });

@@ -460,15 +460,15 @@ export function budgetTable(results: readonly BudgetResult[]): string {
   );
 }
 
-/** The Markdown of one run, for the README's "Last run" (everything after its heading). */
+/** The heading of docs/performance.md's "Last run", which one run's Markdown follows. */
 export const lastRunHeading = '### Last run';
 
 /**
- * The README with its "Last run" part (from that heading to the next heading of the same or a
- * higher level) replaced; null when the README has no such heading.
+ * The page with its "Last run" part (from that heading to the next heading of the same or a
+ * higher level) replaced; null when the page has no such heading.
  */
-export function replaceLastRun(readme: string, section: string): string | null {
-  const lines = readme.split('\n');
+export function replaceLastRun(page: string, section: string): string | null {
+  const lines = page.split('\n');
   const start = lines.findIndex((l) => l.trim() === lastRunHeading);
   if (start < 0) return null;
   let end = lines.findIndex((l, i) => i > start && /^#{1,3} /.test(l));

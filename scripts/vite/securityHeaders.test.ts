@@ -107,9 +107,9 @@ describe('security headers', () => {
     expect(() => nginxHeaders(headers)).toThrow(/cannot be written/);
   });
 
-  it("are the README's nginx lines for the sample app", () => {
-    const readme = readFileSync(resolve(repo, 'README.md'), 'utf8');
-    const block = /<!-- nginx headers:[^>]*-->\s*```nginx\n([\s\S]*?)\n```/.exec(readme)?.[1];
+  it("are docs/web.md's nginx lines for the sample app", () => {
+    const page = readFileSync(resolve(repo, 'docs/web.md'), 'utf8');
+    const block = /<!-- nginx headers:[^>]*-->\s*```nginx\n([\s\S]*?)\n```/.exec(page)?.[1];
     expect(block).toBe(nginxHeaders(securityHeaders(solvaria)));
   });
 });

@@ -7,7 +7,7 @@ import { keptTapScript } from '../../src/core/taps.ts';
 // The page's security policy and the response headers that carry it, made from the app's
 // configuration in one place: the page's <meta> (the native shells load the files with no
 // server), `npm start` and `vite preview`, and the static hosts' `_headers` file; a unit test
-// holds the README's nginx lines to them.
+// holds the nginx lines of docs/web.md to them.
 
 export type SecurityHeaders = Readonly<Record<string, string>>;
 
