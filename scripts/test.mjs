@@ -1,4 +1,4 @@
-// The whole test run: lint (types, eslint, format), unit tests, then browser tests against the
+// The whole test run: lint (types, eslint, format, unused code), unit tests, then browser tests against the
 // production build. Ends with one plain line "N passed, N failed" for CI.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -9,7 +9,7 @@ const run = (cmd, args, env = {}) =>
 let passed = 0;
 let failed = 0;
 
-console.log('\n== lint: types, eslint, format');
+console.log('\n== lint: types, eslint, format, unused code');
 if (run('npm', ['run', '--silent', 'lint'])) passed++;
 else failed++;
 

@@ -119,7 +119,6 @@ export interface Probe {
 
 // Keys in sessionStorage, which outlives the document when a link opens the next page.
 export const tapKey = '__benchTap';
-export const waitKey = '__benchWait';
 export const doneKey = '__benchDone';
 /** The function the benchmark exposes to hear of an accepted tap at once. */
 export const acceptedBinding = '__benchOnAccept';

@@ -4,7 +4,6 @@ import type {
   appConfigSchema,
   builderServerSchema,
   crashReportingSchema,
-  photoSchema,
   textStyleSchema,
 } from './configSchema';
 
@@ -31,7 +30,6 @@ export type AboutData = Extract<ActivityData, { readonly kind: 'about' }>;
 /** Which of the configured themes a screen uses; an activity's null means the app theme. */
 export type ThemeKind = NonNullable<ActivityData['theme']>;
 
-export type PhotoData = Input<typeof photoSchema>;
 export type TextStyleData = Input<typeof textStyleSchema>;
 export type BuilderServerData = Input<typeof builderServerSchema>;
 export type CrashReportingData = Input<typeof crashReportingSchema>;

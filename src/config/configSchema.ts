@@ -829,7 +829,6 @@ export {
   activity as activitySchema,
   builderServer as builderServerSchema,
   crashReporting as crashReportingSchema,
-  photo as photoSchema,
   textStyle as textStyleSchema,
 };
 

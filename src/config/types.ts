@@ -184,8 +184,6 @@ export interface DashboardTile {
   readonly padding: EdgeInsets;
 }
 
-export type ActivityEntryKind = 'gallery' | 'dashboard' | 'about';
-
 interface ActivityEntryBase {
   /** Tile of this activity per dashboard route. */
   readonly tiles: Readonly<Record<string, DashboardTile>>;

@@ -11,9 +11,7 @@ import {
 import { locationCodes, type WallpaperLocation } from './WallpaperLocation';
 
 export {
-  wallpaperErrorMessage,
   wallpaperSavedMessage,
-  wallpaperSetMessage,
   type PendingOutcome,
   type TakePendingResult,
 } from './wallpaperMessages';

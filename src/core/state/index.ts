@@ -1,3 +1,3 @@
-export { Cubit, ValueCubit, type Listener } from './Cubit';
+export { Cubit, ValueCubit } from './Cubit';
 export { Bloc } from './Bloc';
 export { useHolderState, useHolderListener, useScopedHolder, createHolderScope } from './hooks';

@@ -44,4 +44,4 @@ export function fileUri(path: string): string {
 }
 
 export { base64ToBytes, bytesToBase64 };
-export { safeFileName, safeFileNameOf, staysInside } from './fileName';
+export { safeFileNameOf, staysInside } from './fileName';

@@ -131,7 +131,6 @@ export function SearchResultsScope({ children }: { children: ReactNode }) {
 
 export const useSearchBarHolder = barScope.useHolder;
 export const useOptionalSearchBarHolder = barScope.useOptionalHolder;
-export const useSearchResultsHolder = resultsScope.useHolder;
 export const useOptionalSearchResultsHolder = resultsScope.useOptionalHolder;
 
 /** The query handler: sets the enclosing results holder from a text (nothing without one). */

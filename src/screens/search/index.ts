@@ -1,22 +1,9 @@
 export {
-  FocusNode,
-  SearchBarHolder,
-  openSearch,
-  closeSearch,
-  type SearchBarRequest,
-  type SearchBarState,
-  SearchResultsHolder,
-  searchIdle,
-  type SearchResultsState,
   SearchBarScope,
   SearchResultsScope,
+  openSearch,
   useSearchBarHolder,
-  useOptionalSearchBarHolder,
-  useSearchResultsHolder,
-  useOptionalSearchResultsHolder,
-  useSearchQueryHandler,
 } from './SearchHolders';
-export { searchActivities } from './searchActivities';
 export {
   SearchOverlay,
   preloadSearchField,

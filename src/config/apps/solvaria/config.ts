@@ -53,7 +53,7 @@ const galleries: GalleryData[] = pictures.galleries.map((g, i) => ({
   tiles: [{ dashboardRoute: homeRoute, image: g.tileImage }],
 }));
 
-export const appConfigData: CompleteAppConfigData = {
+const appConfigData: CompleteAppConfigData = {
   title: 'Solvaria',
   appVersion: '2.0.0',
   versionCode: 1018,
