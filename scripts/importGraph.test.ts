@@ -1,52 +1,61 @@
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { folderEdges, withDiagram, wrongEdges } from './importGraph';
+import { cruise, withDiagram } from './importGraph';
 
 const repo = resolve(import.meta.dirname, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'import-graph-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
-function tree(files: Record<string, string>): string {
-  const src = join(scratch, `src-${Object.keys(files).length}-${Math.random()}`);
+/** A project of its own with these files under src/, the repository's packages and tsconfig. */
+function project(files: Record<string, string>): string {
+  const root = join(scratch, `p-${Math.random().toString(36).slice(2)}`);
   for (const [path, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(src, path)), { recursive: true });
-    writeFileSync(join(src, path), text);
+    mkdirSync(dirname(join(root, 'src', path)), { recursive: true });
+    writeFileSync(join(root, 'src', path), text);
   }
-  return src;
+  writeFileSync(join(root, 'tsconfig.json'), readFileSync(join(repo, 'tsconfig.json')));
+  symlinkSync(join(repo, 'node_modules'), join(root, 'node_modules'), 'dir');
+  return root;
 }
 
-describe('the import graph', () => {
-  it('has no edge against the layers in src/', () => {
-    expect(wrongEdges(folderEdges()).map((e) => `${e.from} → ${e.to}`)).toEqual([]);
+describe('the layers and the import graph', () => {
+  const real = cruise();
+
+  it('hold in src/', () => {
+    expect(real.violations).toEqual([]);
   });
 
-  it('is the diagram docs/architecture.md shows (run `npm run graph` after moving imports)', () => {
+  it('are the diagram docs/architecture.md shows (run `npm run graph` after moving imports)', () => {
     const document = readFileSync(join(repo, 'docs/architecture.md'), 'utf8');
-    expect(withDiagram(document, folderEdges())).toBe(document);
+    expect(withDiagram(document, real.edges)).toBe(document);
   });
 
-  it('finds upward, peer and unknown edges, through index files and dynamic imports', () => {
-    const src = tree({
-      'platform/share/index.ts': "export const x = () => import('../../screens/FaIcon');",
-      'screens/FaIcon.tsx': "import { y } from '../core';\nexport const z = y;",
-      'core/index.ts': 'export const y = 1;',
-      'ads/a.ts': "import '../services/s';",
-      'services/s.ts': "import '../extras/e';",
-      'extras/e.ts': '',
-    });
-    const edges = folderEdges(src);
+  it('catch upward, peer and unknown-folder imports and SDKs outside platform, dynamic ones too', () => {
+    const { edges, violations } = cruise(
+      project({
+        'platform/share/index.ts': "export const x = () => import('../../screens/FaIcon');",
+        'screens/FaIcon.tsx': "import { y } from '../core';\nexport const z = y;",
+        'core/index.ts': 'export const y = 1;',
+        'ads/a.ts': "import '../services/s';",
+        'services/s.ts': "import '../extras/e';",
+        'extras/e.ts': '',
+        'theme/t.ts': "import '@capacitor/core';",
+      }),
+    );
     expect(edges.map((e) => `${e.from} → ${e.to}`)).toEqual([
       'ads → services',
       'platform → screens',
       'screens → core',
       'services → extras',
     ]);
-    expect(wrongEdges(edges).map((e) => `${e.from} → ${e.to}`)).toEqual([
-      'ads → services',
-      'platform → screens',
-      'services → extras',
+    expect([...violations].sort()).toEqual([
+      'layers-ads: src/ads → src/services',
+      'layers-platform: src/platform → src/screens',
+      'layers-unknown-folder: src/services → src/extras',
+      'sdks-only-in-platform: src/theme → node_modules/@capacitor/core/dist/index.cjs.js',
     ]);
   });
 });

@@ -1,72 +1,75 @@
-// The folder-to-folder import graph of src/, read from the code with the TypeScript resolver.
-// `npm run graph` prints the edges and rewrites the diagram in docs/architecture.md; it fails
-// when an edge runs from a lower layer to a higher one or between peers.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
-import ts from 'typescript';
-import { layers, levelOf } from './layers.mjs';
+// The folder-to-folder import graph of src/, from dependency-cruiser (the same tool and rules
+// that `npm run lint` checks imports with: .dependency-cruiser.mjs). `npm run graph` prints the
+// edges and rewrites the diagram in docs/architecture.md; it fails when an import breaks a rule.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { layers } from '../.dependency-cruiser.mjs';
 
 export interface FolderEdge {
   readonly from: string;
   readonly to: string;
-  /** Each importing file and what it imports, relative to src/. */
-  readonly imports: readonly string[];
+}
+
+export interface Cruise {
+  readonly edges: readonly FolderEdge[];
+  /** Every import that breaks a rule, as "rule: from → to". */
+  readonly violations: readonly string[];
+}
+
+interface CruiseResult {
+  readonly modules: readonly {
+    readonly source: string;
+    readonly dependencies: readonly { readonly resolved: string }[];
+  }[];
+  readonly summary: {
+    readonly violations: readonly {
+      readonly from: string;
+      readonly to: string;
+      readonly rule: { readonly name: string };
+    }[];
+  };
 }
 
 const repo = resolve(import.meta.dirname, '..');
+const bin = join(repo, 'node_modules/.bin/depcruise');
 
-function sourceFiles(folder: string): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.(test|d)\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
-
-/** The top folder of src/ that a path lies in, or null outside src/ or for a file at its top. */
-function topFolder(src: string, path: string): string | null {
-  const parts = relative(src, path).split(sep);
-  return parts.length > 1 && parts[0] !== '..' ? (parts[0] ?? null) : null;
-}
-
-/** Every import between two different top folders of `src`, tests left out. */
-export function folderEdges(src = join(repo, 'src')): FolderEdge[] {
-  const options: ts.CompilerOptions = {
-    moduleResolution: ts.ModuleResolutionKind.Bundler,
-    module: ts.ModuleKind.ESNext,
-    allowImportingTsExtensions: true,
-    resolveJsonModule: true,
-    jsx: ts.JsxEmit.ReactJSX,
-  };
-  const edges = new Map<string, { from: string; to: string; imports: string[] }>();
-  for (const file of sourceFiles(src)) {
-    const from = topFolder(src, file);
+/**
+ * The folders of `src` (under `root`) and their imports, tests left out, with what breaks the
+ * rules. `root` holds a tsconfig.json and reaches the repository's node_modules.
+ */
+export function cruise(root = repo): Cruise {
+  const run = spawnSync(
+    bin,
+    [
+      'src',
+      '--config',
+      join(repo, '.dependency-cruiser.mjs'),
+      '--collapse',
+      '^src/[^/]+',
+      '--exclude',
+      String.raw`\.(test|d)\.tsx?$`,
+      '--output-type',
+      'json',
+    ],
+    { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (run.error) throw run.error;
+  if (!run.stdout) throw new Error(`dependency-cruiser failed: ${run.stderr}`);
+  const result = JSON.parse(run.stdout) as CruiseResult;
+  const folder = (path: string) => /^src\/([^/]+)$/.exec(path)?.[1] ?? null;
+  const edges: FolderEdge[] = [];
+  for (const module of result.modules) {
+    const from = folder(module.source);
     if (!from) continue;
-    const info = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
-    for (const { fileName: specifier } of info.importedFiles) {
-      if (!specifier.startsWith('.')) continue;
-      const resolved = ts.resolveModuleName(specifier, file, options, ts.sys).resolvedModule;
-      const target = resolved?.resolvedFileName ?? resolve(dirname(file), specifier);
-      const to = topFolder(src, target);
-      if (!to || to === from) continue;
-      const key = `${from}>${to}`;
-      const edge = edges.get(key) ?? { from, to, imports: [] };
-      edge.imports.push(`${relative(src, file)} → ${specifier}`);
-      edges.set(key, edge);
+    for (const dependency of module.dependencies) {
+      const to = folder(dependency.resolved);
+      if (to && to !== from) edges.push({ from, to });
     }
   }
-  return [...edges.values()].sort(
-    (a, b) => a.from.localeCompare(b.from) || a.to.localeCompare(b.to),
-  );
-}
-
-/** The edges that break the layers: upwards, between peers, or touching an unknown folder. */
-export function wrongEdges(edges: readonly FolderEdge[]): FolderEdge[] {
-  return edges.filter((e) => {
-    const from = levelOf(e.from);
-    const to = levelOf(e.to);
-    return from < 0 || to < 0 || to >= from;
-  });
+  edges.sort((a, b) => a.from.localeCompare(b.from) || a.to.localeCompare(b.to));
+  const violations = result.summary.violations.map((v) => `${v.rule.name}: ${v.from} → ${v.to}`);
+  return { edges, violations };
 }
 
 /** A Mermaid flowchart of the folders, one row per layer, and every edge. */
@@ -93,19 +96,17 @@ export function withDiagram(document: string, edges: readonly FolderEdge[]): str
   return document.slice(0, from) + block + document.slice(to);
 }
 
-/** `npm run graph`: prints the edges, rewrites the diagram, and fails on a wrong edge. */
+/** `npm run graph`: prints the edges, rewrites the diagram, and fails on a broken rule. */
 export function main(): number {
-  const edges = folderEdges();
-  for (const e of edges) console.log(`${e.from} → ${e.to} (${e.imports.length})`);
+  const { edges, violations } = cruise();
+  for (const e of edges) console.log(`${e.from} → ${e.to}`);
   const docPath = join(repo, 'docs/architecture.md');
   writeFileSync(docPath, withDiagram(readFileSync(docPath, 'utf8'), edges));
-  const wrong = wrongEdges(edges);
-  for (const e of wrong)
-    console.error(`against the layers: ${e.from} → ${e.to}: ${e.imports.join('; ')}`);
+  for (const v of violations) console.error(`against the layers: ${v}`);
   console.log(
-    wrong.length === 0
-      ? 'No edge runs against the layers.'
-      : `${wrong.length} edges run against the layers.`,
+    violations.length === 0
+      ? 'No import breaks the layers.'
+      : `${violations.length} imports break the layers.`,
   );
-  return wrong.length === 0 ? 0 : 1;
+  return violations.length === 0 ? 0 : 1;
 }

@@ -2,8 +2,6 @@ import { spawn } from 'node:child_process';
 import { access, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
-// A build tool, not a plug-in: the rule keeps plug-ins in src/platform.
-// eslint-disable-next-line no-restricted-imports
 import {
   AndroidAssetGenerator,
   IosAssetGenerator,

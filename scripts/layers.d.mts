@@ -1,2 +1,0 @@
-export const layers: readonly (readonly string[])[];
-export function levelOf(folder: string): number;
