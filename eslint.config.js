@@ -16,6 +16,8 @@ export default tseslint.config(
       'ios',
       'bench-results',
       'test-results',
+      // Needs the bench's own packages (npm run bench:install); `npm run check` there lints its types.
+      'bench/lighthouse.ts',
     ],
   },
   js.configs.recommended,
@@ -55,7 +57,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**', 'tests/**', '*.config.{js,ts}', 'vitest.setup.ts'],
+    files: ['scripts/**', 'bench/**', 'tests/**', '*.config.{js,ts}', 'vitest.setup.ts'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

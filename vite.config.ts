@@ -129,7 +129,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'scripts/**/*.test.ts',
+            'bench/*.test.ts',
+            'tests/support/*.test.ts',
+          ],
           environment: 'jsdom',
           setupFiles: ['vitest.setup.ts'],
           // Units run beside one another on a machine that may be busy; 5 s was too tight there.
@@ -141,7 +146,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
-          include: ['tests/**/*.test.ts'],
+          include: ['tests/*.test.ts'],
           exclude: ['tests/nativeShells.test.ts'],
           environment: 'node',
           globalSetup: ['tests/support/globalSetup.ts'],

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSource, loadAppConfig } from '../scripts/appSource';
-import { openPhonePage } from '../scripts/bench/browser';
+import { openPhonePage } from './support/phone';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { securityHeaders } from '../scripts/vite/securityHeaders';
 import { appDir, appUrl } from './support/browser';

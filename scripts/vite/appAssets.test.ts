@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assetPaths } from '../../src/config/configSchema.ts';
 import { thumbnailPath, thumbnailWidths } from '../../src/config/thumbnails.ts';
 import small from '../../tests/fixtures/configs/small.ts';
-import { buildApp } from '../bench/build.ts';
+import { buildApp } from '../../tests/support/build.ts';
 import { configuredAssets } from './appAssets.ts';
 
 const repo = resolve(import.meta.dirname, '../..');

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
-import { openPhonePage } from '../../scripts/bench/browser.ts';
+import { openPhonePage } from './phone.ts';
 import { launchChromium } from '../../scripts/chromium.mjs';
 import type { ServerReply, SettingsServer } from '../../scripts/settingsServer.ts';
 

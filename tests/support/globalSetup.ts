@@ -1,8 +1,8 @@
 import { mkdir, readdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildApp } from '../../scripts/bench/build.ts';
-import { serveBenchFolder, type BenchServer } from '../../scripts/bench/server.ts';
+import { buildApp } from './build.ts';
+import { serveBenchFolder, type BenchServer } from './server.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {

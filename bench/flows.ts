@@ -454,7 +454,7 @@ export async function tapRun(
   };
 }
 
-const evidenceDir = resolve(import.meta.dirname, '../../.cache/bench/evidence');
+const evidenceDir = resolve(import.meta.dirname, '../.cache/bench/evidence');
 
 /**
  * A run that never finished: its screen and what the page holds, kept for reading afterwards

@@ -1,20 +1,22 @@
 // @vitest-environment node
+import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { thumbnailPath, thumbnailWidths } from '../../src/config/thumbnails';
+import { thumbnailPath, thumbnailWidths } from '../src/config/thumbnails';
 import { launchBenchBrowser, openPhonePage, sleep, tapNth } from './browser';
 import { gridAboveFold, writeComparisonPages, type ComparisonInput } from './comparisonPages';
-import { serveBenchFolder, type BenchServer } from './server';
+import { serveBenchFolder, type BenchServer } from '../tests/support/server';
 
 // The peers in a real browser: each fetches its viewer's code when the app fetches its own,
 // once the grid's first screenful of thumbnails has loaded, without waiting for a tap; and a
 // tap still opens the viewer, on lightGallery even before its code has come.
 
-const repo = resolve(import.meta.dirname, '../..');
+// The peers' files are the bench's own packages: without `npm run bench:install`, this waits.
+const installed = existsSync(join(import.meta.dirname, 'node_modules/photoswipe/package.json'));
 const columns = 2;
 const pictures = Array.from({ length: 14 }, (_, i) => ({
   title: `Picture ${i}`,
@@ -37,12 +39,14 @@ const input: ComparisonInput = {
 /** Thumbnails answered this much later, so code fetched before them would show. */
 const thumbnailDelayMs = 400;
 
-let dir: string;
+let dir: string | undefined;
 let server: BenchServer | undefined;
 let browser: Browser | undefined;
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'bench-peers-'));
+  if (!installed) return;
+  const root = await mkdtemp(join(tmpdir(), 'bench-peers-'));
+  dir = root;
   const picture = (format: 'jpeg' | 'webp') =>
     sharp({ create: { width: 60, height: 80, channels: 3, background: '#996633' } })
       .toFormat(format)
@@ -54,23 +58,23 @@ beforeAll(async () => {
   ]);
   await Promise.all(
     files.map(async (f) => {
-      const file = join(dir, 'app', f.path);
+      const file = join(root, 'app', f.path);
       await mkdir(dirname(file), { recursive: true });
       await writeFile(file, f.body);
     }),
   );
-  await writeComparisonPages(join(dir, 'compare'), input, {
-    photoswipeDist: join(repo, 'node_modules/photoswipe/dist'),
-    lightGalleryRoot: join(repo, 'node_modules/lightgallery'),
+  await writeComparisonPages(join(root, 'compare'), input, {
+    photoswipeDist: join(import.meta.dirname, 'node_modules/photoswipe/dist'),
+    lightGalleryRoot: join(import.meta.dirname, 'node_modules/lightgallery'),
   });
-  server = await serveBenchFolder(dir);
+  server = await serveBenchFolder(root);
   browser = await launchBenchBrowser();
 }, 60_000);
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  await rm(dir, { recursive: true, force: true });
+  if (dir) await rm(dir, { recursive: true, force: true });
 });
 
 async function openPeer(name: string): Promise<{ page: Page; close(): Promise<void> }> {
@@ -92,7 +96,7 @@ const openOnFirst = (page: Page) =>
     { timeout: 10_000 },
   );
 
-describe('the peer pages', () => {
+describe.skipIf(!installed)('the peer pages', () => {
   const peers = [
     { name: 'PhotoSwipe', page: 'peer-0.html', code: ['photoswipe.esm.min.js'] },
     { name: 'lightGallery', page: 'lg-0.html', code: ['lightgallery.es5.js', 'lg-zoom.es5.js'] },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { thumbnailSrcSet } from '../../src/config/thumbnails';
+import { thumbnailSrcSet } from '../src/config/thumbnails';
 import { comparisonPages, gridAboveFold, type ComparisonInput } from './comparisonPages';
 
 const pictures = Array.from({ length: 14 }, (_, i) => ({

@@ -1,18 +1,17 @@
-import type {
-  Browser,
-  BrowserContext,
-  BrowserContextOptions,
-  CDPSession,
-  Page,
-} from 'playwright-core';
-import { chromiumPath, launchChromium, quietChromiumFlags } from '../chromium.mjs';
-import { phone } from './phone.ts';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { chromiumPath, launchChromium, quietChromiumFlags } from '../scripts/chromium.mjs';
+import {
+  openPhonePage,
+  phone,
+  type PhonePage,
+  type PhonePageOptions,
+} from '../tests/support/phone.ts';
 
 // One Chromium for the whole benchmark; each measured session gets a fresh context (its own
 // empty cache), the phone viewport, a slower CPU (4× unless told) and Lighthouse's mobile
 // network. The browser tests and the soak open their pages the same way.
 
-export { chromiumPath, phone };
+export { chromiumPath, openPhonePage, phone, type PhonePage, type PhonePageOptions };
 
 /** Lighthouse's mobile network: 150 ms round trip, 1.6 Mbps down, 750 Kbps up. */
 export const mobileNetwork = {
@@ -38,37 +37,6 @@ export const chromiumFlags: readonly string[] = [...quietChromiumFlags, ...bench
 export function launchBenchBrowser(): Promise<Browser> {
   // Precise heap figures instead of the coarse, bucketed ones pages normally see.
   return launchChromium([...benchOnlyFlags, offlineOutsideFlag, '--enable-precise-memory-info']);
-}
-
-export interface PhonePageOptions {
-  /** Let the page register service workers (blocked by default: a cold start has none). */
-  readonly serviceWorkers?: boolean;
-  /** Anything else for the context, over the phone's viewport, scale and touch. */
-  readonly context?: BrowserContextOptions;
-}
-
-export interface PhonePage {
-  readonly context: BrowserContext;
-  readonly page: Page;
-  /** Uncaught errors of the page. */
-  readonly pageErrors: string[];
-}
-
-/** A fresh context (empty cache, en-US) on the phone, with one page. */
-export async function openPhonePage(
-  browser: Browser,
-  options: PhonePageOptions = {},
-): Promise<PhonePage> {
-  const context = await browser.newContext({
-    ...phone,
-    locale: 'en-US',
-    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
-    ...options.context,
-  });
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  return { context, page, pageErrors };
 }
 
 /** The settings server's answer that keeps interstitials out of every measured path. */

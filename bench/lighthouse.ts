@@ -12,23 +12,11 @@ import {
   sleep,
 } from './browser.ts';
 import { appSelectors } from './flows.ts';
+import type { LighthouseScores } from './lighthouseScores.ts';
 
 // Lighthouse (mobile preset: Moto G Power screen, 4× CPU, 150 ms / 1.6 Mbps simulated) on the
 // dashboard as a page load, and on a gallery as the user reaches it: the app has no URL per
 // screen, so the gallery is a timespan (tap to thumbnails shown) and a snapshot of the screen.
-
-export interface LighthouseScores {
-  readonly page: string;
-  /** The kind of Lighthouse step the scores come from. */
-  readonly mode: 'navigation' | 'timespan' | 'snapshot';
-  readonly performance: number | null;
-  readonly accessibility: number | null;
-  readonly bestPractices: number | null;
-  /** Lab metrics of the step (ms; CLS unitless), where the step has them. */
-  readonly metrics: Readonly<Record<string, number>>;
-  /** Audits that errored (some do on newer Chromium builds; the scores still come). */
-  readonly erroredAudits: readonly string[];
-}
 
 const metricAudits = {
   fcp: 'first-contentful-paint',

@@ -11,10 +11,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { launchBenchBrowser, openSession } from './browser.ts';
-import { buildApp } from './build.ts';
-import { serveBenchFolder } from './server.ts';
+import { buildApp } from '../tests/support/build.ts';
+import { serveBenchFolder } from '../tests/support/server.ts';
 
-const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(repo, '.cache/soak/app');
 const sampleEvery = 100;
 

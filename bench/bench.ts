@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { format, resolveConfig } from 'prettier';
-import appConfigData from '../../src/config/apps/solvaria/config.ts';
+import appConfigData from '../src/config/apps/solvaria/config.ts';
 import {
   cpuSlowdown,
   launchBenchBrowser,
@@ -14,7 +14,7 @@ import {
   shellCpuSlowdown,
   type Throttling,
 } from './browser.ts';
-import { buildApp } from './build.ts';
+import { buildApp } from '../tests/support/build.ts';
 import { comparisonInput, writeComparisonPages } from './comparisonPages.ts';
 import { measureFirstVisit, Traffic, type FirstVisit } from './firstVisit.ts';
 import {
@@ -35,11 +35,11 @@ import {
   type TapRun,
 } from './flows.ts';
 import { initialSizes } from './initialAssets.ts';
-import { runLighthouse, type LighthouseScores } from './lighthouse.ts';
+import type { LighthouseScores } from './lighthouseScores.ts';
 import { measureMemory, type MemoryResult } from './memory.ts';
 import { OptionsError, parseOptions, usage, type BenchOptions } from './options.ts';
-import { phone } from './phone.ts';
-import { serveBenchFolder } from './server.ts';
+import { phone } from '../tests/support/phone.ts';
+import { serveBenchFolder } from '../tests/support/server.ts';
 import {
   budgetTable,
   checkFigureRule,
@@ -63,7 +63,15 @@ import {
 } from './stats.ts';
 import { picturePattern } from './timeline.ts';
 
-const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+// The runner needs Lighthouse and Puppeteer, the bench's own packages (`npm run bench:install`):
+// loaded by a path the app's type check does not follow, while the module runner is open.
+const lighthouseRunner = './lighthouse.ts';
+const { runLighthouse } = (await import(lighthouseRunner)) as {
+  runLighthouse: (appUrl: string) => Promise<LighthouseScores[]>;
+};
+
+const benchDir = dirname(fileURLToPath(import.meta.url));
+const repo = resolve(benchDir, '..');
 const work = join(repo, '.cache/bench');
 const appDir = join(work, 'app');
 const compareDir = join(work, 'compare');
@@ -533,8 +541,8 @@ export async function main(argv: readonly string[]): Promise<number> {
   await rm(compareDir, { recursive: true, force: true });
   const input = await comparisonInput(appConfigData, join(repo, 'public'), '../app/');
   await writeComparisonPages(compareDir, input, {
-    photoswipeDist: join(repo, 'node_modules/photoswipe/dist'),
-    lightGalleryRoot: join(repo, 'node_modules/lightgallery'),
+    photoswipeDist: join(benchDir, 'node_modules/photoswipe/dist'),
+    lightGalleryRoot: join(benchDir, 'node_modules/lightgallery'),
   });
   const firstGallery = input.galleries[0];
   const firstPicture = firstGallery?.pictures[0];

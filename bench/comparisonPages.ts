@@ -1,9 +1,9 @@
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import sharp from 'sharp';
-import type { AppConfigData, DashboardData, GalleryData } from '../../src/config/AppConfigData.ts';
-import { thumbnailSrcSet, thumbnailUrl } from '../../src/config/thumbnails.ts';
-import { phone } from './phone.ts';
+import type { AppConfigData, DashboardData, GalleryData } from '../src/config/AppConfigData.ts';
+import { thumbnailSrcSet, thumbnailUrl } from '../src/config/thumbnails.ts';
+import { phone } from '../tests/support/phone.ts';
 
 // The pages the app is measured against, made from the same configuration and the same build
 // output (thumbnails and pictures are referenced from the app's folder, so both sides fetch the

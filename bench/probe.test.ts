@@ -22,7 +22,7 @@ import {
   type Probe,
   type ProbePlan,
 } from './probe';
-import { serveBenchFolder, type BenchServer } from './server';
+import { serveBenchFolder, type BenchServer } from '../tests/support/server';
 import { tapOutcome } from './timeline';
 
 // The measuring instrument in a real browser: a picture is painted only once it is displayed,

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { openSession, sleep, tapNth } from './browser.ts';
 import { appSelectors, arm, waitDone } from './flows.ts';
 import { installProbe, type ProbePlan, type WaitSpec } from './probe.ts';
-import type { BenchServer, ServedRequest } from './server.ts';
+import type { BenchServer, ServedRequest } from '../tests/support/server.ts';
 
 // A first visit as a user makes it, with the service worker let in: the dashboard, the first
 // gallery, its first picture; then everything fetched after those screens were shown until the

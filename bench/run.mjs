@@ -1,9 +1,16 @@
-// `npm run bench [-- --runs N --quick --strict]`: the benchmark (scripts/bench/bench.ts);
-// `npm run soak [-- --openings N]` (this with "soak" first): the soak (scripts/bench/soak.ts).
-// Node 20 cannot run TypeScript, so Vite's module runner loads it; each imports everything it
-// uses statically, as the runner is closed once the import returns.
+// `npm run bench [-- --runs N --quick --strict]`: the benchmark (bench/bench.ts);
+// `npm run soak [-- --openings N]` (this with "soak" first): the soak (bench/soak.ts).
+// Both read the app's own sources, whose imports name no extensions, so Vite's module runner
+// (the app's Vite) loads them; each imports everything it uses while that import runs, as the
+// runner is closed once it returns.
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
+
+if (!existsSync(new URL('./node_modules/lighthouse/package.json', import.meta.url))) {
+  console.error("The benchmark's own packages are not installed: run npm run bench:install first.");
+  process.exit(1);
+}
 
 const entries = { bench: './bench.ts', soak: './soak.ts' };
 const [first, ...rest] = process.argv.slice(2);
