@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserForFile } from './support/browser';
+import { untilQuiet, watchForAny } from './support/page';
 
 // One tap, one action: a double tap opens one thing, a back pressed while something opens wins,
 // and system back in the crop layout only cancels the crop.
@@ -35,17 +36,21 @@ async function doubleTap(page: Page, selector: ReturnType<Page['locator']>, gapM
 }
 
 /** Lets whatever a tap started settle: the gate, code loads, the viewer's flight. */
-const settle = (page: Page) => page.waitForTimeout(1200);
+const settle = (page: Page) => untilQuiet(page);
 
 describe('taps and back presses', () => {
   for (const gap of [0, 250, 450]) {
     it(`a double tap on a tile (${gap} ms apart) opens the gallery and nothing else`, async () => {
       const { page, context, pageErrors } = await openApp({ config: 'viewer-gallery' });
       await galleryTile(page).waitFor();
+      const viewerOpened = await watchForAny(page, '[data-viewer]');
+      const thirdPage = await watchForAny(page, '.nav-page ~ .nav-page ~ .nav-page');
       await doubleTap(page, galleryTile(page), gap);
+      await top(page).locator('[data-gallery-grid]').waitFor();
       await settle(page);
       expect(await pages(page).count()).toBe(2);
-      expect(await viewer(page).count()).toBe(0);
+      expect(await viewerOpened()).toBe(false);
+      expect(await thirdPage()).toBe(false);
       expect(pageErrors).toEqual([]);
       await context.close();
     });
@@ -57,10 +62,13 @@ describe('taps and back presses', () => {
     await top(page).locator('[data-gallery-grid] [data-hero-tag="2"]').click();
     await viewer(page).waitFor();
     await settle(page);
+    const dashboardOnTop = await watchForAny(page, '.nav-page[data-top="true"]:first-of-type');
     await doubleTap(page, viewer(page).getByRole('button', { name: 'Back' }), 120);
+    await viewer(page).waitFor({ state: 'detached' });
     await settle(page);
     expect(await pages(page).count()).toBe(2);
     expect(await viewer(page).count()).toBe(0);
+    expect(await dashboardOnTop()).toBe(false);
     await context.close();
   });
 
@@ -75,10 +83,11 @@ describe('taps and back presses', () => {
     await expect.poll(() => held.length).toBe(1);
     await page.evaluate(() => history.back());
     await expect.poll(() => pages(page).count()).toBe(1);
+    const viewerOpened = await watchForAny(page, '[data-viewer]');
     for (const route of held) await route.continue();
     await settle(page);
     expect(await pages(page).count()).toBe(1);
-    expect(await viewer(page).count()).toBe(0);
+    expect(await viewerOpened()).toBe(false);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

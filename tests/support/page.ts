@@ -66,3 +66,61 @@ export const recordViolations = `
     window.cspViolations.push(e.effectiveDirective + ' ' + e.blockedURI);
   });
 `;
+
+/** Watches, from now on, whether anything matching `selector` is ever in the page. */
+export async function watchForAny(page: Page, selector: string): Promise<() => Promise<boolean>> {
+  const key = `__seen${Math.random().toString(36).slice(2)}`;
+  await page.evaluate(
+    ({ key, selector }) => {
+      const seen = () => document.querySelector(selector) !== null;
+      Reflect.set(window, key, seen());
+      const observer = new MutationObserver(() => {
+        if (seen()) {
+          Reflect.set(window, key, true);
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    },
+    { key, selector },
+  );
+  return () => page.evaluate((k) => Reflect.get(window, k) === true, key);
+}
+
+/**
+ * Waits until the page has gone quiet: no request begun or ended and no change to the DOM for
+ * `quietMs`. What a tap started (the gate, code loads, a page's entrance) keeps it busy, so a
+ * late effect is waited for however late it comes, up to `timeoutMs`.
+ */
+export async function untilQuiet(page: Page, quietMs = 400, timeoutMs = 15_000): Promise<void> {
+  let lastRequest = Date.now();
+  const touch = () => {
+    lastRequest = Date.now();
+  };
+  page.on('request', touch);
+  page.on('requestfinished', touch);
+  page.on('requestfailed', touch);
+  try {
+    await page.evaluate(() => {
+      Reflect.set(window, '__lastMutation', performance.now());
+      new MutationObserver(() => Reflect.set(window, '__lastMutation', performance.now())).observe(
+        document,
+        { subtree: true, childList: true, attributes: true, characterData: true },
+      );
+    });
+    const start = Date.now();
+    for (;;) {
+      const sinceMutation = await page.evaluate(
+        () => performance.now() - (Reflect.get(window, '__lastMutation') as number),
+      );
+      if (sinceMutation >= quietMs && Date.now() - lastRequest >= quietMs) return;
+      if (Date.now() - start > timeoutMs)
+        throw new Error(`the page was not quiet in ${timeoutMs} ms`);
+      await new Promise((done) => setTimeout(done, 50));
+    }
+  } finally {
+    page.off('request', touch);
+    page.off('requestfinished', touch);
+    page.off('requestfailed', touch);
+  }
+}
