@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import solvaria from '../src/config/apps/solvaria/config';
 import { SettingsServer, jsonReply } from '../scripts/settingsServer';
 import { browserForFile, type OpenAppOptions } from './support/browser';
+import { untilQuiet } from './support/page';
 
 // Advertising as a user meets it, with the web client's test ads: the paced interstitial before
 // an opening, its impression report, the banner bar and the device gate.
@@ -255,7 +256,7 @@ describe('the device gate', () => {
     const { page, context, server } = await openWithAds({ before: android(19) });
     const bar = top(page).locator('.banner-bar');
     await bar.waitFor({ state: 'attached' });
-    await page.waitForTimeout(500);
+    await untilQuiet(page);
     expect((await box(bar)).height).toBe(0);
     await tile(page, 0).click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe(galleryRoute(0));

@@ -10,7 +10,7 @@ import { openPhonePage } from './support/phone';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { securityHeaders } from '../scripts/vite/securityHeaders';
 import { appDir, appUrl } from './support/browser';
-import { recordViolations } from './support/page';
+import { recordViolations, untilQuiet } from './support/page';
 
 // The sample app's build served by `vite preview`, as `npm start` serves it: every response
 // carries the security headers, the app runs under them, and no other site can frame it.
@@ -120,7 +120,7 @@ describe('security headers from vite preview', () => {
       await context.addInitScript(recordViolations);
       await page.goto(base);
       await page.locator('.activity-tile').first().waitFor();
-      await page.waitForTimeout(500);
+      await untilQuiet(page);
       expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
       expect(pageErrors).toEqual([]);
     } finally {

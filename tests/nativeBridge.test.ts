@@ -14,6 +14,7 @@ import {
   type ShellPlatform,
 } from './support/nativeShell';
 import { SettingsServer } from '../scripts/settingsServer';
+import { untilQuiet } from './support/page';
 
 // The app inside a fake native shell: Capacitor's real native-bridge.js in the page, plug-in
 // headers made from the plug-ins' native sources, and native answers shaped as those sources
@@ -250,7 +251,7 @@ describe('the Android shell', () => {
       .toEqual([{ pluginId: 'Flurry', methodName: 'userId', options: { userId: '123' } }]);
     await expect.poll(() => app.server.pings.length).toBe(1);
     expect(shell.callsOf('Device', 'getInfo').length).toBeGreaterThan(0);
-    await page.waitForTimeout(1500);
+    await untilQuiet(page);
     expectOwnCallsDeclared(shell);
     expect(crashEvents(shell)).toEqual([]);
     expect(app.pageErrors).toEqual([]);
@@ -337,7 +338,7 @@ describe('the Android shell', () => {
     await openPicture(app);
     expect(app.shell.callsOf('AdMob', 'showInterstitial').length).toBe(1);
     await expect.poll(() => server.events.length).toBe(1);
-    await page.waitForTimeout(500);
+    await untilQuiet(page);
     expect(server.events).toEqual([expect.objectContaining({ accepted: true, reason: 'ok' })]);
     await app.close();
   });

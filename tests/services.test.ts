@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import solvaria from '../src/config/apps/solvaria/config';
 import { SettingsServer, jsonReply, type ServerReply } from '../scripts/settingsServer';
 import { browserForFile, fulfillReply, type OpenedApp } from './support/browser';
-import { crashEventsOf, setHidden } from './support/page';
+import { crashEventsOf, setHidden, untilQuiet } from './support/page';
 
 // The builder's settings server, crash reporting and Flurry as the running app meets them: the
 // settings server answers through Playwright's routing, the crash ingest is caught the same way.
@@ -200,7 +200,7 @@ describe('crash reporting', () => {
     });
     expect(event?.exception?.values?.[0]?.stacktrace?.frames?.length).toBeGreaterThan(0);
     // Reported once, though both the zone and the client's own handlers saw it.
-    await app.page.waitForTimeout(300);
+    await untilQuiet(app.page);
     expect(
       app.crashes.filter((e) => e.exception?.values?.[0]?.value === 'late failure'),
     ).toHaveLength(1);
@@ -294,7 +294,7 @@ describe('Flurry', () => {
     const app = await openWithServer({ config: 'small', init: recordFlurry });
     await expect.poll(() => app.server.pings.length).toBe(1);
     await app.page.locator('.nav-page').first().waitFor();
-    await app.page.waitForTimeout(300);
+    await untilQuiet(app.page);
     expect(await flurryCalls(app.page)).toEqual([]);
     expect(app.pageErrors).toEqual([]);
     await app.context.close();

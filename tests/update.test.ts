@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import next from './fixtures/configs/update-next';
 import { appUrl, browserForFile } from './support/browser';
+import { untilQuiet } from './support/page';
 
 const openApp = browserForFile();
 
@@ -87,7 +88,7 @@ describe('a new version', () => {
       expect(await page.title()).toBe(next.title);
       await page.locator('.activity-tile').first().waitFor();
       // One reload, and the new build waits behind nothing: no loop, no offer.
-      await page.waitForTimeout(1000);
+      await untilQuiet(page);
       expect(loads).toBe(1);
       expect(await notice.count()).toBe(0);
       expect(pageErrors).toEqual([]);

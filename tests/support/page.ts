@@ -90,30 +90,39 @@ export async function watchForAny(page: Page, selector: string): Promise<() => P
 /**
  * Waits until the page has gone quiet: no request begun or ended and no change to the DOM for
  * `quietMs`. What a tap started (the gate, code loads, a page's entrance) keeps it busy, so a
- * late effect is waited for however late it comes, up to `timeoutMs`.
+ * late effect is waited for however late it comes, up to `timeoutMs`. Timed on this side: the
+ * page's clock may be a test's.
  */
 export async function untilQuiet(page: Page, quietMs = 400, timeoutMs = 15_000): Promise<void> {
-  let lastRequest = Date.now();
+  let lastChange = Date.now();
   const touch = () => {
-    lastRequest = Date.now();
+    lastChange = Date.now();
   };
   page.on('request', touch);
   page.on('requestfinished', touch);
   page.on('requestfailed', touch);
   try {
-    await page.evaluate(() => {
-      Reflect.set(window, '__lastMutation', performance.now());
-      new MutationObserver(() => Reflect.set(window, '__lastMutation', performance.now())).observe(
-        document,
-        { subtree: true, childList: true, attributes: true, characterData: true },
-      );
-    });
+    const key = `__mutations${Math.random().toString(36).slice(2)}`;
+    await page.evaluate((k) => {
+      Reflect.set(window, k, 0);
+      new MutationObserver(() =>
+        Reflect.set(window, k, (Reflect.get(window, k) as number) + 1),
+      ).observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    }, key);
     const start = Date.now();
+    let mutations = 0;
     for (;;) {
-      const sinceMutation = await page.evaluate(
-        () => performance.now() - (Reflect.get(window, '__lastMutation') as number),
-      );
-      if (sinceMutation >= quietMs && Date.now() - lastRequest >= quietMs) return;
+      const now = await page.evaluate((k) => Reflect.get(window, k) as number, key);
+      if (now !== mutations) {
+        mutations = now;
+        touch();
+      }
+      if (Date.now() - lastChange >= quietMs) return;
       if (Date.now() - start > timeoutMs)
         throw new Error(`the page was not quiet in ${timeoutMs} ms`);
       await new Promise((done) => setTimeout(done, 50));
