@@ -4,6 +4,7 @@ import solvaria from '../src/config/apps/solvaria/config';
 import type { GalleryData } from '../src/config/AppConfigData';
 import builder from './fixtures/configs/builder-minimal';
 import { browserForFile } from './support/browser';
+import { untilQuiet } from './support/page';
 
 // An app a builder wrote for themselves: its own application id, no settings server, no crash
 // reporting and no Flurry. It builds and runs, and nothing goes to a settings server or a crash
@@ -77,7 +78,7 @@ describe('an app without the optional services', () => {
       }, 0);
     });
     await expect.poll(() => consoleLines.some((l) => l.includes('builder app failure'))).toBe(true);
-    await page.waitForTimeout(3000);
+    await untilQuiet(page);
 
     expect(requests.filter((u) => /\/v3\/(ping|event)\//.test(u.pathname)).map(String)).toEqual([]);
     expect(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import pictures from '../src/config/apps/solvaria/pictures.json';
 import { appUrl, browserForFile } from './support/browser';
+import { untilQuiet } from './support/page';
 
 const openApp = browserForFile();
 
@@ -16,7 +17,7 @@ describe('the app shell', () => {
     expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
     const url = page.url();
     await page.goBack();
-    await page.waitForTimeout(200);
+    await untilQuiet(page);
     expect(page.url()).toBe(url);
     expect(await pages.count()).toBe(1);
     expect(pageErrors).toEqual([]);

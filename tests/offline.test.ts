@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appDir, browserForFile } from './support/browser';
+import { untilQuiet } from './support/page';
 
 const openApp = browserForFile();
 
@@ -248,7 +249,7 @@ describe('offline web app', () => {
         await workerServes(page);
         await context.setOffline(true);
         await page.evaluate(() => window.dispatchEvent(new Event('appinstalled')));
-        await page.waitForTimeout(1000);
+        await untilQuiet(page);
         expect(await keptCount(page)).toBe(0);
         await context.setOffline(false);
         await expect.poll(() => keptCount(page), { timeout: 60_000 }).toBe(builtPictures().length);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { recordViolations } from './support/page';
+import { recordViolations, untilQuiet } from './support/page';
 import { browserForFile } from './support/browser';
 
 const openApp = browserForFile();
@@ -13,7 +13,7 @@ describe('content security policy', () => {
         await c.addInitScript(recordViolations);
       },
     });
-    await page.waitForTimeout(500);
+    await untilQuiet(page);
     expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
 
     await page.evaluate(() => {

@@ -10,6 +10,7 @@ import { primarySurface } from '../src/theme/appBarLook';
 import viewerApp from './fixtures/configs/viewer-gallery';
 import { browserForFile, type OpenAppOptions } from './support/browser';
 import { wallpaperSavedMessage } from '../src/viewer/WallpaperCubit';
+import { untilQuiet } from './support/page';
 
 // The viewer's gallery is the shipped second gallery: pictures "40" (index 0) down to "21".
 const photos = pictures.galleries[1]?.photos ?? [];
@@ -395,7 +396,7 @@ describe('setting a wallpaper', () => {
     expect(await wallpaperCalls(page)).toEqual([
       { filePath: '/CACHE/cropped_image.jpg', wallpaperLocation: 1 },
     ]);
-    await page.waitForTimeout(500);
+    await untilQuiet(page);
     expect(downloads).toHaveLength(1);
     await context.close();
   });
@@ -449,7 +450,7 @@ describe('setting a wallpaper', () => {
     await cropAndChoose(page);
     await page.mouse.click(10, 10);
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await untilQuiet(page);
     expect(await wallpaperCalls(page)).toEqual([]);
     expect(await snackbar(page).count()).toBe(0);
     expect(await page.locator('[data-layout="viewing"]').count()).toBe(1);
