@@ -9,6 +9,7 @@ import small from './fixtures/configs/small';
 import { browserForFile, type OpenAppOptions } from './support/browser';
 import { ratePromptDue } from './support/page';
 import { wallpaperSavedMessage } from '../src/viewer/WallpaperCubit';
+import { top, viewer } from './support/locators';
 
 // Every screen and dialog through axe-core, at the phone viewport: no serious or critical
 // violation of WCAG 2.1 A and AA.
@@ -64,9 +65,6 @@ async function open(config: ConfigName, options: Omit<OpenAppOptions, 'config'> 
   const isReported = reportedPair(config);
   return { ...opened, audit: () => auditPage(opened.page, isReported) };
 }
-
-const top = (page: Page) => page.locator('.nav-page[data-top="true"]');
-const viewer = (page: Page) => page.locator('[data-viewer]');
 
 describe('accessibility', () => {
   it('dashboard, drawer, gallery, viewer, crop layout and location chooser', async () => {

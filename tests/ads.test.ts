@@ -5,6 +5,7 @@ import solvaria from '../src/config/apps/solvaria/config';
 import { SettingsServer, jsonReply } from '../scripts/settingsServer';
 import { browserForFile, type OpenAppOptions } from './support/browser';
 import { untilQuiet } from './support/page';
+import { top, dashboardTile as tile } from './support/locators';
 
 // Advertising as a user meets it, with the web client's test ads: the paced interstitial before
 // an opening, its impression report, the banner bar and the device gate.
@@ -15,9 +16,7 @@ const { appKey, signingKey } = solvaria.builderServer;
 const galleries = solvaria.activities.filter((a) => a.kind === 'photoGallery');
 const galleryRoute = (i: number) => galleries[i]?.route ?? '';
 
-const top = (page: Page) => page.locator('.nav-page[data-top="true"]');
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
-const tile = (page: Page, i: number) => page.locator('.activity-tile').nth(i);
 
 interface AdsApp {
   readonly page: Page;

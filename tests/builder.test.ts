@@ -5,6 +5,7 @@ import type { GalleryData } from '../src/config/AppConfigData';
 import builder from './fixtures/configs/builder-minimal';
 import { browserForFile } from './support/browser';
 import { untilQuiet } from './support/page';
+import { top } from './support/locators';
 
 // An app a builder wrote for themselves: its own application id, no settings server, no crash
 // reporting and no Flurry. It builds and runs, and nothing goes to a settings server or a crash
@@ -15,7 +16,6 @@ const openApp = browserForFile();
 const gallery = builder.activities.find((a): a is GalleryData => a.kind === 'photoGallery');
 const sampleIngest = new URL(solvaria.crashReporting.dsn).host;
 
-const top = (page: Page) => page.locator('.nav-page[data-top="true"]');
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
 /** A pause as a person makes: a tap this soon after the last would be taken for a double tap. */
 const pause = (page: Page) => page.waitForTimeout(600);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import pictures from '../src/config/apps/solvaria/pictures.json';
 import { browserForFile, type OpenedApp } from './support/browser';
 import { ratePromptDue, sharedCount, stubShare } from './support/page';
+import { top, viewer, snackbar } from './support/locators';
 
 // The native bridges and the device's storage failing under the app: each plug-in throwing,
 // never answering, or missing altogether, a picture asset that is not there and a full disk.
@@ -62,11 +63,8 @@ async function hangReadsAfter(context: BrowserContext, type: string) {
   }, type);
 }
 
-const viewer = (page: Page) => page.locator('[data-viewer]');
-const snackbar = (page: Page) => page.locator('.MuiSnackbarContent-message');
 // The viewer's own spinners (crop view, busy layout); the progress dialog counts as a dialog.
 const spinners = (page: Page) => viewer(page).locator('.MuiCircularProgress-root');
-const top = (page: Page) => page.locator('.nav-page[data-top="true"]');
 
 type Prepare = (context: BrowserContext, page: Page) => Promise<unknown>;
 

@@ -4,6 +4,7 @@ import solvaria from '../src/config/apps/solvaria/config';
 import { browserForFile, type OpenedApp } from './support/browser';
 import { crashEventsOf, setHidden, sharedCount, stubShare } from './support/page';
 import { wallpaperSavedMessage } from '../src/viewer/WallpaperCubit';
+import { top, topRoute, viewer, snackbar } from './support/locators';
 
 // The app against a settings server, a crash ingest and a network that misbehave in every way
 // we could think of. Whatever they do, the user sees no error, the flows work, the ping
@@ -137,11 +138,7 @@ async function openFaulty(options: FaultyOptions = {}): Promise<FaultyApp> {
 const crashEvents = (envelopes: readonly string[]): unknown[] =>
   envelopes.flatMap((e) => crashEventsOf(e));
 
-const top = (page: Page) => page.locator('.nav-page[data-top="true"]');
-const topRoute = (page: Page) => top(page).getAttribute('data-route');
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
-const viewer = (page: Page) => page.locator('[data-viewer]');
-const snackbar = (page: Page) => page.locator('.MuiSnackbarContent-message');
 
 const prototypeClean = (page: Page) =>
   page.evaluate(() => Object.keys(Object.prototype).length === 0 && !('polluted' in {}));

@@ -1,12 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserForFile } from './support/browser';
+import { top } from './support/locators';
 
 // On-demand code that cannot be fetched (a network drop on a first visit) must never empty the
 // screen: the part shows "Try again", which works once the code is reachable.
 
 const openApp = browserForFile();
-const top = (page: Page) => page.locator('.nav-page[data-top="true"]');
 
 /** Fails every request for the chunk until the returned function is called. */
 async function block(context: BrowserContext, chunk: RegExp): Promise<() => Promise<void>> {

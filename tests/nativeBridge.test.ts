@@ -15,6 +15,7 @@ import {
 } from './support/nativeShell';
 import { SettingsServer } from '../scripts/settingsServer';
 import { untilQuiet } from './support/page';
+import { viewer, snackbar, dashboardTile as tile } from './support/locators';
 
 // The app inside a fake native shell: Capacitor's real native-bridge.js in the page, plug-in
 // headers made from the plug-ins' native sources, and native answers shaped as those sources
@@ -207,9 +208,6 @@ function expectOwnCallsDeclared(shell: FakeShell): void {
   }
 }
 
-const tile = (page: Page, index: number) => page.locator('.activity-tile').nth(index);
-const viewer = (page: Page) => page.locator('[data-viewer]');
-const snackbar = (page: Page) => page.locator('.MuiSnackbarContent-message');
 const rgb = (argb: number) => `rgb(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255})`;
 const snackbarColours = (page: Page) =>
   page.locator('.MuiSnackbarContent-root').evaluate((el) => ({

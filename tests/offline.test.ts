@@ -4,6 +4,7 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appDir, browserForFile } from './support/browser';
 import { untilQuiet } from './support/page';
+import { top } from './support/locators';
 
 const openApp = browserForFile();
 
@@ -18,8 +19,6 @@ function builtPictures(): string[] {
     .filter((entry) => entry.isFile())
     .map((entry) => `/${join(entry.parentPath, entry.name).slice(appDir(config).length + 1)}`);
 }
-
-const top = (page: Page) => page.locator('.nav-page[data-top="true"]');
 
 /** Installed, and serving the page: the first install claims it. */
 async function workerServes(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserForFile } from './support/browser';
+import { top } from './support/locators';
 
 // The page opens on the app's own first screen, rendered at build time from the same tree the
 // app then hydrates. Held before the app's code runs, it is the prerendered page alone.
@@ -20,8 +21,6 @@ async function holdAppCode(context: BrowserContext): Promise<() => void> {
 
 const hydrated = (page: Page) =>
   page.waitForFunction(() => (window as { __keptTap?: { released: boolean } }).__keptTap?.released);
-
-const top = (page: Page) => page.locator('.nav-page[data-top="true"]');
 
 /** Every picture of the first screen decoded and the bundled fonts in use. */
 async function settled(page: Page): Promise<void> {

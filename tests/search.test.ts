@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import small from './fixtures/configs/small';
 import { browserForFile } from './support/browser';
+import { top, topRoute } from './support/locators';
 
 const openApp = browserForFile();
 
@@ -9,8 +10,6 @@ const home = small.homeRoute;
 const galleryRoute = small.activities[0]?.route ?? '';
 const galleryTitle = small.activities[0]?.title ?? '';
 
-const top = (page: Page) => page.locator('.nav-page[data-top="true"]');
-const topRoute = (page: Page) => top(page).getAttribute('data-route');
 const bar = (page: Page) => top(page).getByRole('search');
 const field = (page: Page) => top(page).getByRole('textbox', { name: 'Search' });
 const showing = (page: Page) => top(page).locator('.search-switcher').getAttribute('data-showing');

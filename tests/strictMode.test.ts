@@ -2,13 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserForFile } from './support/browser';
 import { wallpaperSavedMessage } from '../src/viewer/WallpaperCubit';
+import { top } from './support/locators';
 
 // A development build of the small app: React's StrictMode renders twice and disconnects and
 // reconnects every effect, as a later React or <Activity> may. Holders and object addresses that
 // do not survive that show up here as a frozen gallery, a blank crop view or a dead search.
 
 const openApp = browserForFile();
-const top = (page: Page) => page.locator('.nav-page[data-top="true"]');
 
 const decoded = (page: Page, selector: string) =>
   page

@@ -2,14 +2,12 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserForFile } from './support/browser';
 import { untilQuiet, watchForAny } from './support/page';
+import { pages, top, viewer } from './support/locators';
 
 // One tap, one action: a double tap opens one thing, a back pressed while something opens wins,
 // and system back in the crop layout only cancels the crop.
 
 const openApp = browserForFile();
-const pages = (page: Page) => page.locator('.nav-page');
-const top = (page: Page) => page.locator('.nav-page[data-top="true"]');
-const viewer = (page: Page) => page.locator('[data-viewer]');
 const galleryTile = (page: Page) => page.getByRole('button', { name: /^Viewer pictures, / });
 
 /**

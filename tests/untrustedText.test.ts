@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { appTitle, longWord, pathTitles } from './fixtures/configs/long-text';
 import { appUrl, browserForFile } from './support/browser';
 import { stubShare } from './support/page';
+import { viewer } from './support/locators';
 
 // Text from a builder's configuration is only text: a title is never a path or markup, and a
 // word wider than the screen wraps instead of widening or overlapping anything.
@@ -10,8 +11,6 @@ import { stubShare } from './support/page';
 const openApp = browserForFile();
 const config = 'long-text';
 const screenWidth = 412;
-
-const viewer = (page: Page) => page.locator('[data-viewer]');
 
 /** Every path the web file system holds under the shared folder of the temporary directory. */
 const sharedFiles = (page: Page) =>

@@ -11,6 +11,7 @@ import viewerApp from './fixtures/configs/viewer-gallery';
 import { browserForFile, type OpenAppOptions } from './support/browser';
 import { wallpaperSavedMessage } from '../src/viewer/WallpaperCubit';
 import { untilQuiet } from './support/page';
+import { viewer, snackbar } from './support/locators';
 
 // The viewer's gallery is the shipped second gallery: pictures "40" (index 0) down to "21".
 const photos = pictures.galleries[1]?.photos ?? [];
@@ -33,11 +34,9 @@ const openApp = browserForFile();
 
 const tile = (page: Page, index: number) =>
   page.locator(`[data-gallery-grid] [data-hero-tag="${index}"]`);
-const viewer = (page: Page) => page.locator('[data-viewer]');
 const title = (page: Page) => viewer(page).locator('header h1');
 const activeSlide = (page: Page) => viewer(page).locator('.swiper-slide-active');
 const actions = (page: Page) => viewer(page).getByTestId('viewer-actions');
-const snackbar = (page: Page) => page.locator('.MuiSnackbarContent-message');
 
 async function openViewerAt(index: number, options: OpenAppOptions = {}) {
   const opened = await openApp({ config: 'viewer-gallery', ...options });
