@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import solvaria from '../src/config/apps/solvaria/config';
 import { buildAppConfig } from '../src/config/catalogue';
-import { contrastReport } from '../src/theme/contrast';
+import { contrastReport } from '../scripts/vite/contrast';
 import screensNoads from './fixtures/configs/screens-noads';
 import small from './fixtures/configs/small';
 import { browserForFile, type OpenAppOptions } from './support/browser';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../src/config/catalogue';
-import { contrastReport } from '../src/theme/contrast';
+import { contrastReport } from '../scripts/vite/contrast';
 import lightBar from './fixtures/configs/light-bar';
 import { browserForFile } from './support/browser';
 

@@ -1,10 +1,10 @@
 import { resolve } from 'node:path';
 import { runnerImport, type Logger, type Plugin } from 'vite';
 import type { AppConfigData } from '../../src/config/AppConfigData.ts';
-import type { ContrastFinding } from '../../src/theme/contrast.ts';
+import type { ContrastFinding } from './contrast.ts';
 
 type Catalogue = typeof import('../../src/config/catalogue.ts');
-type Contrast = typeof import('../../src/theme/contrast.ts');
+type Contrast = typeof import('./contrast.ts');
 
 const src = resolve(import.meta.dirname, '../../src');
 
@@ -22,7 +22,7 @@ export async function contrastFindings(data: AppConfigData): Promise<ContrastFin
   // another without file extensions, which the config loader would warn of on every build.
   const [catalogue, contrast] = await Promise.all([
     runnerImport<Catalogue>(resolve(src, 'config/catalogue.ts')),
-    runnerImport<Contrast>(resolve(src, 'theme/contrast.ts')),
+    runnerImport<Contrast>(resolve(import.meta.dirname, 'contrast.ts')),
   ]);
   return contrast.module.contrastReport(catalogue.module.buildAppConfig(data));
 }

@@ -1,6 +1,6 @@
 import { decomposeColor, getOverlayAlpha } from '@mui/material/styles';
-import { tileList } from '../config/catalogue';
-import { onPrimarySurface, recolorTextTheme } from '../config/themes';
+import { tileList } from '../../src/config/catalogue.ts';
+import { onPrimarySurface, recolorTextTheme } from '../../src/config/themes.ts';
 import type {
   ActivityConfig,
   AppConfig,
@@ -9,12 +9,12 @@ import type {
   IconTheme,
   TextStyle,
   ThemeSpec,
-} from '../config/types';
-import { appBarLook, primarySurface } from './appBarLook';
-import { alphaOf, withOpacity } from './argbToCss';
-import { drawerTheme } from './drawerTheme';
-import { muiTheme } from './muiTheme';
-import { tileBandColor } from './tileLook';
+} from '../../src/config/types.ts';
+import { appBarLook, primarySurface } from '../../src/theme/appBarLook.ts';
+import { alphaOf, withOpacity } from '../../src/theme/argbToCss.ts';
+import { drawerTheme } from '../../src/theme/drawerTheme.ts';
+import { muiTheme } from '../../src/theme/muiTheme.ts';
+import { tileBandColor } from '../../src/theme/tileLook.ts';
 
 // The colour pairs the screens draw, worked out from the configuration the way the browser
 // composites them, so a builder hears of an illegible pair at build time (WCAG 2.1 AA: 4.5 : 1

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import solvaria from '../config/apps/solvaria/config';
-import { buildAppConfig } from '../config/catalogue';
+import solvaria from '../../src/config/apps/solvaria/config';
+import { buildAppConfig } from '../../src/config/catalogue';
 import {
   buildAppTheme,
   buildDashboardTheme,
   buildGalleryTheme,
   type ThemeInputs,
-} from '../config/themes';
-import type { ActivityEntry, AppConfig, TextStyle, ThemeSpec } from '../config/types';
+} from '../../src/config/themes';
+import type { ActivityEntry, AppConfig, TextStyle, ThemeSpec } from '../../src/config/types';
 import { contrastReport, type ContrastFinding } from './contrast';
 
 const shipped = buildAppConfig(solvaria);
