@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../src/config/catalogue';
 import solvaria from '../src/config/apps/solvaria/config';
 import { browserForFile, type OpenAppOptions } from './support/browser';
+import { untilQuiet } from './support/page';
 
 const openApp = browserForFile();
 
@@ -274,7 +275,8 @@ describe('gallery failures', () => {
       await expect.poll(() => tiles(page).count()).toBe(20);
       await expect.poll(() => page.locator('[data-tile-error]').count()).toBeGreaterThan(3);
       await context.unroute(/\/thumbs\//);
-      await page.waitForTimeout(300);
+      // Nothing tries again on its own.
+      await untilQuiet(page);
       expect(await page.locator('[data-tile-error]').count()).toBeGreaterThan(3);
       await recover(page);
       await expect.poll(() => page.locator('[data-tile-error]').count()).toBe(0);
