@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { muiTheme } from '../theme/muiTheme';
 import { AdmobBanner } from '../ads/AdmobBanner';
@@ -19,7 +19,7 @@ import { PendingWallpaperCubit } from '../viewer/pendingWallpaper';
 import { buildRouteTable } from './routes';
 import { startTermsCheck } from './termsCheck';
 import { updateNotice } from './offline';
-import { useHolderState } from '../core/state';
+import { useHolderState, useOnceTrue } from '../core/state';
 import { LoadBoundary, retryableLazy } from '../core/loadBoundary';
 
 const bannerView = (activity: ActivityConfig) => <AdmobBanner activity={activity} />;
@@ -166,7 +166,5 @@ function Overlay({
   retry: () => void;
   children: ReactNode;
 }) {
-  const [wanted, setWanted] = useState(shown);
-  if (shown && !wanted) setWanted(true);
-  return wanted || shown ? <LoadBoundary onRetry={retry}>{children}</LoadBoundary> : null;
+  return useOnceTrue(shown) ? <LoadBoundary onRetry={retry}>{children}</LoadBoundary> : null;
 }

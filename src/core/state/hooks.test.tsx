@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Activity, StrictMode, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ValueCubit } from './Cubit';
-import { createHolderScope, useHolderListener, useHolderState } from './hooks';
+import { createHolderScope, useHolderListener, useHolderState, useOnceTrue } from './hooks';
 
 const Counter = createHolderScope<ValueCubit<number>>('Counter');
 const created: ValueCubit<number>[] = [];
@@ -101,5 +101,20 @@ describe('holder scope', () => {
     expect(fresh?.isClosed).toBe(false);
     await act(async () => fresh?.emit(8));
     expect(screen.getByRole('status').textContent).toBe('8');
+  });
+});
+
+describe('useOnceTrue', () => {
+  it('stays true once its value has been true, from that very render', () => {
+    function Probe({ value }: { value: boolean }) {
+      return <output>{String(useOnceTrue(value))}</output>;
+    }
+    const seen = (value: boolean, rerender?: (ui: React.ReactNode) => void) => {
+      if (rerender) rerender(<Probe value={value} />);
+      return screen.getByRole('status').textContent;
+    };
+    const { rerender } = render(<Probe value={false} />);
+    expect(seen(false)).toBe('false');
+    expect([true, false, false].map((v) => seen(v, rerender))).toEqual(['true', 'true', 'true']);
   });
 });

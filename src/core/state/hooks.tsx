@@ -110,3 +110,13 @@ export function createHolderScope<H extends Closable>(name: string) {
 
   return { Provider, useHolder, useOptionalHolder };
 }
+
+/**
+ * True from the first render in which `value` was true on: a part whose code loads on demand
+ * stays mounted once wanted, so that it can close as it should.
+ */
+export function useOnceTrue(value: boolean): boolean {
+  const [was, setWas] = useState(value);
+  if (value && !was) setWas(true);
+  return was || value;
+}

@@ -1,3 +1,9 @@
 export { Cubit, ValueCubit } from './Cubit';
 export { Bloc } from './Bloc';
-export { useHolderState, useHolderListener, useScopedHolder, createHolderScope } from './hooks';
+export {
+  useHolderState,
+  useHolderListener,
+  useScopedHolder,
+  createHolderScope,
+  useOnceTrue,
+} from './hooks';

@@ -3,7 +3,7 @@ import { LoadBoundary, retryableLazy } from '../../core/loadBoundary';
 import { Box, IconButton, useTheme } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import { useBackHandler } from '../../core/navigation';
-import { useHolderState } from '../../core/state';
+import { useHolderState, useOnceTrue } from '../../core/state';
 import type { ActivityConfig } from '../../config/types';
 import type { SearchResultsVariant } from './SearchResults';
 import { argbToCss } from '../../theme/argbToCss';
@@ -46,8 +46,7 @@ export function SearchOverlay({ height }: { height: number }) {
 function Overlay({ holder, height }: { holder: SearchBarHolder; height: number }) {
   const state = useHolderState(holder);
   const open = state.kind === 'SearchBarOpen';
-  const [opened, setOpened] = useState(open);
-  if (open && !opened) setOpened(true);
+  const opened = useOnceTrue(open);
   const builtOpen = useRef(open);
   useLayoutEffect(() => {
     builtOpen.current = open;
@@ -164,8 +163,7 @@ function CrossFade({
   // The fading-out results keep the last list instead of flashing "No matches found".
   const [rows, setRows] = useState<readonly ActivityConfig[]>([]);
   if (state.kind === 'SearchResults' && state.activities !== rows) setRows(state.activities);
-  const [searched, setSearched] = useState(showResults);
-  if (showResults && !searched) setSearched(true);
+  const searched = useOnceTrue(showResults);
   const layer =
     variant === 'frame'
       ? { gridArea: '1 / 1', minWidth: 0, minHeight: 0 }
